@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Only src/platform/ may reach the phone's own services and the network.
+const platformOnly = {
+  paths: [
+    { name: 'expo-location', message: 'Use the location adapter in src/platform/.' },
+    { name: 'expo-secure-store', message: 'Use the key-value adapter in src/platform/.' },
+    { name: 'expo/fetch', message: 'Use the HTTP adapter in src/platform/.' },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-console': 'error',
+      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the HTTP adapter.' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    // Tests, tools and the demo back-end run on Node and may print and fetch.
+    files: [
+      '**/*.test.{ts,tsx}',
+      'scripts/**',
+      'demo/**',
+      'e2e/**',
+      '*.config.{js,mjs,ts}',
+      '.ci/**',
+    ],
+    rules: { 'no-console': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

@@ -1,0 +1,44 @@
+// Two projects: plain Node for the logic that needs no renderer (and real
+// sockets, Node's own fetch), and the Android preset for screens and adapters.
+const esmOnly = [
+  '@material/material-color-utilities',
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
+];
+
+const { watchPlugins, ...nativePreset } = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  watchPlugins,
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/services/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/demo/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
+    },
+    {
+      ...nativePreset,
+      displayName: 'native',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/core/',
+        '<rootDir>/src/services/',
+        '\\.node\\.test\\.ts$',
+      ],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmOnly.join('|')}))`,
+      ],
+    },
+  ],
+};

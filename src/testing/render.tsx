@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme } from '../ui/theme';
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function Providers({
+  children,
+  withNavigation = true,
+}: {
+  children: ReactNode;
+  withNavigation?: boolean;
+}) {
+  const content = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;
+  return (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <PaperProvider theme={appTheme}>{content}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a screen the way the app does: theme, safe area and (optionally) navigation. */
+export function renderWithProviders(
+  ui: ReactElement,
+  options: Omit<RenderOptions, 'wrapper'> & { withNavigation?: boolean } = {},
+) {
+  const { withNavigation, ...rest } = options;
+  return render(ui, {
+    ...rest,
+    wrapper: ({ children }) => <Providers withNavigation={withNavigation}>{children}</Providers>,
+  });
+}
+
+/** A promise the test settles by hand, to hold a service call in flight. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

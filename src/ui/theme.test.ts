@@ -1,0 +1,19 @@
+import { appTheme } from './theme';
+
+describe('appTheme', () => {
+  it('is the tonal-spot light scheme of the academy blue', () => {
+    expect(appTheme.dark).toBe(false);
+    expect(appTheme.colors).toMatchObject({
+      primary: '#36618e',
+      onPrimary: '#ffffff',
+      primaryContainer: '#d1e4ff',
+      surface: '#f8f9ff',
+    });
+  });
+
+  it('fills the roles Paper needs beyond the scheme', () => {
+    expect(appTheme.colors.elevation.level0).toBe('transparent');
+    expect(appTheme.colors.surfaceDisabled).toMatch(/^rgba\(.*, 0\.12\)$/);
+    expect(appTheme.colors.backdrop).toMatch(/^rgba\(.*, 0\.4\)$/);
+  });
+});
