@@ -1,21 +1,574 @@
-// PLACEHOLDER API: the JSON helper is replacing these bodies.
+/**
+ * JSON values as the back-end client needs them. `JSON.parse` would lose the difference between
+ * 1 and 1.0 (the printed form differs), round 64-bit integers and move integer-like keys to the
+ * front, so the reader here is our own.
+ *
+ * Depth: the reader, the writer and the printed form all keep their own explicit stack instead of
+ * recursing, so a value nested arbitrarily deep (100,000 levels and more) is read and printed
+ * without exhausting the call stack. No depth limit is imposed.
+ */
+
 /** A decoded JSON value: integers as bigint, other numbers as double, objects as ordered maps. */
 export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject;
+/** Members in the order of the text; a Map has no prototype keys, so `__proto__` is a plain key. */
 export type JsonObject = Map<string, JsonValue>;
 
-/** Parses RFC 8259 JSON text; throws JsonSyntaxError on anything else. */
-export function parseJson(_text: string): JsonValue {
-  throw new Error('not implemented');
+export class JsonSyntaxError extends Error {
+  constructor(
+    message: string,
+    /** Offset (in UTF-16 code units) of the character where reading failed. */
+    readonly position?: number,
+  ) {
+    super(message);
+    this.name = 'JsonSyntaxError';
+  }
 }
-/** Compact JSON text (request bodies); integral doubles keep ".0". */
-export function writeJson(_value: JsonValue): string {
-  throw new Error('not implemented');
-}
-/** The printed form: texts unquoted, null as "null", arrays in brackets, objects in braces. Undefined (absent) prints as "null". */
-export function printed(_value: JsonValue | undefined): string {
-  throw new Error('not implemented');
-}
+
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return value instanceof Map;
 }
-export class JsonSyntaxError extends Error {}
+
+export function isJsonArray(value: JsonValue | undefined): value is JsonValue[] {
+  return Array.isArray(value);
+}
+
+/** The member `name` of an object; undefined when `obj` is not an object or has no such member. */
+export function member(obj: JsonValue | undefined, name: string): JsonValue | undefined {
+  return obj instanceof Map ? obj.get(name) : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reader
+//
+// One loop with the position in a local variable does the common work (whitespace, plain
+// strings, member names, numbers, structure); escapes, unusual numbers and errors go to helpers.
+// This keeps the reader within a small factor of the engine's native JSON.parse.
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+/** Integers with up to this many digits always fit in a signed 64-bit integer. */
+const ALWAYS_FITS_DIGITS = 18;
+/** Up to this many digits an integer is exact in a double, so it can be accumulated as one. */
+const EXACT_DIGITS = 15;
+/** Powers of ten that are exact in a double. */
+const EXACT_POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const NAME_CACHE_SIZE = 256;
+const MAX_CACHED_NAME = 32;
+
+function describeChar(text: string, pos: number): string {
+  if (pos >= text.length) return 'end of text';
+  const code = text.charCodeAt(pos);
+  if (code < 0x20 || code === 0x7f || (code >= 0xd800 && code <= 0xdfff) || code === 0xfeff) {
+    return `character U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return `character '${text.charAt(pos)}'`;
+}
+
+function unexpected(text: string, pos: number, expected?: string): JsonSyntaxError {
+  const wanted = expected === undefined ? '' : ` (expected ${expected})`;
+  return new JsonSyntaxError(
+    `Unexpected ${describeChar(text, pos)} at position ${pos}${wanted}`,
+    pos,
+  );
+}
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x61 && code <= 0x66) return code - 0x61 + 10;
+  if (code >= 0x41 && code <= 0x46) return code - 0x41 + 10;
+  return -1;
+}
+
+/** Where the helpers below stopped reading; they return their value and leave the end here. */
+let resumeAt = 0;
+
+/** A string with escapes (or an error in it); `open` is the position of its opening quote. */
+function readEscapedString(text: string, open: number): string {
+  const length = text.length;
+  let pos = open + 1;
+  let result = '';
+  let chunkStart = pos;
+  while (pos < length) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      resumeAt = pos + 1;
+      return result + text.slice(chunkStart, pos);
+    }
+    if (c < 0x20) {
+      throw new JsonSyntaxError(
+        `Unescaped ${describeChar(text, pos)} in string at position ${pos}`,
+        pos,
+      );
+    }
+    if (c !== BACKSLASH) {
+      pos++;
+      continue;
+    }
+    result += text.slice(chunkStart, pos);
+    pos++;
+    switch (pos < length ? text.charCodeAt(pos) : -1) {
+      case QUOTE:
+        result += '"';
+        break;
+      case BACKSLASH:
+        result += '\\';
+        break;
+      case 0x2f:
+        result += '/';
+        break;
+      case 0x62:
+        result += '\b';
+        break;
+      case 0x66:
+        result += '\f';
+        break;
+      case 0x6e:
+        result += '\n';
+        break;
+      case 0x72:
+        result += '\r';
+        break;
+      case 0x74:
+        result += '\t';
+        break;
+      case 0x75: {
+        let unit = 0;
+        for (let i = 1; i <= 4; i++) {
+          const h = pos + i < length ? hexValue(text.charCodeAt(pos + i)) : -1;
+          if (h < 0) throw unexpected(text, pos + i, 'four hexadecimal digits after \\u');
+          unit = unit * 16 + h;
+        }
+        // Lone surrogates pass through, as JSON.parse lets them.
+        result += String.fromCharCode(unit);
+        pos += 4;
+        break;
+      }
+      case -1:
+        throw unterminatedString(open);
+      default:
+        throw unexpected(text, pos, 'a valid escape');
+    }
+    pos++;
+    chunkStart = pos;
+  }
+  throw unterminatedString(open);
+}
+
+function unterminatedString(open: number): JsonSyntaxError {
+  return new JsonSyntaxError(`Unterminated string starting at position ${open}`, open);
+}
+
+function skipDigits(text: string, pos: number, what: string): number {
+  const first = pos;
+  while (pos < text.length) {
+    const c = text.charCodeAt(pos);
+    if (c < DIGIT_0 || c > DIGIT_9) break;
+    pos++;
+  }
+  if (pos === first) throw unexpected(text, pos, what);
+  return pos;
+}
+
+/**
+ * A number in full generality; `start` is its first character. Integers that fit in 64 bits
+ * become bigint, everything else a double.
+ */
+function readNumber(text: string, start: number): bigint | number {
+  const length = text.length;
+  let pos = start;
+  if (text.charCodeAt(pos) === MINUS) pos++;
+  const intStart = pos;
+  if (text.charCodeAt(pos) === DIGIT_0) pos++;
+  else pos = skipDigits(text, pos, 'a digit');
+  const intDigits = pos - intStart;
+  let isInteger = true;
+  if (pos < length && text.charCodeAt(pos) === DOT) {
+    pos = skipDigits(text, pos + 1, 'a digit after the decimal point');
+    isInteger = false;
+  }
+  const e = pos < length ? text.charCodeAt(pos) : -1;
+  if (e === LOWER_E || e === UPPER_E) {
+    pos++;
+    const sign = pos < length ? text.charCodeAt(pos) : -1;
+    if (sign === PLUS || sign === MINUS) pos++;
+    pos = skipDigits(text, pos, 'a digit in the exponent');
+    isInteger = false;
+  }
+  if (pos < length) {
+    const next = text.charCodeAt(pos);
+    // Only a leading zero can leave a digit unread ("01").
+    if (next >= DIGIT_0 && next <= DIGIT_9) {
+      throw new JsonSyntaxError(`Leading zero in number at position ${intStart}`, intStart);
+    }
+  }
+  resumeAt = pos;
+  const slice = text.slice(start, pos);
+  if (!isInteger) return Number(slice);
+  if (intDigits <= ALWAYS_FITS_DIGITS) return BigInt(slice);
+  const big = BigInt(slice);
+  return big >= INT64_MIN && big <= INT64_MAX ? big : Number(slice);
+}
+
+function expectLiteral(text: string, pos: number, word: string): number {
+  if (!text.startsWith(word, pos)) {
+    let i = 0;
+    while (i < word.length && text.charCodeAt(pos + i) === word.charCodeAt(i)) i++;
+    throw unexpected(text, pos + i, `'${word}'`);
+  }
+  return pos + word.length;
+}
+
+/** Parses RFC 8259 JSON text; throws JsonSyntaxError on anything else. */
+export function parseJson(text: string): JsonValue {
+  const length = text.length;
+  let pos = 0;
+  // Open containers, innermost last; for an object, the name of the member being read.
+  const containers: (JsonValue[] | JsonObject)[] = [];
+  const names: string[] = [];
+  // Member names repeat in every record of a list: handing out the same string again saves an
+  // allocation and lets the Map reuse the string's cached hash.
+  const nameCache: (string | undefined)[] = new Array<string | undefined>(NAME_CACHE_SIZE);
+  // After a '{' or ',' inside an object, the next thing to read is a member name.
+  let expectName = false;
+
+  for (;;) {
+    let c = pos < length ? text.charCodeAt(pos) : -1;
+    while (c === SPACE || c === LF || c === CR || c === TAB) {
+      c = ++pos < length ? text.charCodeAt(pos) : -1;
+    }
+
+    if (expectName) {
+      if (c !== QUOTE) throw unexpected(text, pos, 'a string key');
+      const start = pos + 1;
+      let end = start;
+      let d = -1;
+      while (end < length) {
+        d = text.charCodeAt(end);
+        if (d === QUOTE || d === BACKSLASH || d < 0x20) break;
+        end++;
+      }
+      let name: string;
+      if (d === QUOTE && end < length) {
+        const size = end - start;
+        if (size <= MAX_CACHED_NAME) {
+          const slot =
+            (size * 31 + (size === 0 ? 0 : text.charCodeAt(start) * 7 + d + text.charCodeAt(end - 1))) &
+            (NAME_CACHE_SIZE - 1);
+          const cached = nameCache[slot];
+          let same = cached !== undefined && cached.length === size;
+          for (let i = 0; same && i < size; i++) {
+            same = (cached as string).charCodeAt(i) === text.charCodeAt(start + i);
+          }
+          if (same) name = cached as string;
+          else nameCache[slot] = name = text.slice(start, end);
+        } else {
+          name = text.slice(start, end);
+        }
+        pos = end + 1;
+      } else {
+        name = readEscapedString(text, pos);
+        pos = resumeAt;
+      }
+      c = pos < length ? text.charCodeAt(pos) : -1;
+      while (c === SPACE || c === LF || c === CR || c === TAB) {
+        c = ++pos < length ? text.charCodeAt(pos) : -1;
+      }
+      if (c !== COLON) throw unexpected(text, pos, "':'");
+      pos++;
+      names[containers.length - 1] = name;
+      expectName = false;
+      continue;
+    }
+
+    // Read one value, or open a container and go round to read its first element.
+    let value: JsonValue;
+    if (c === QUOTE) {
+      const start = pos + 1;
+      let end = start;
+      let d = -1;
+      while (end < length) {
+        d = text.charCodeAt(end);
+        if (d === QUOTE || d === BACKSLASH || d < 0x20) break;
+        end++;
+      }
+      if (d === QUOTE && end < length) {
+        value = text.slice(start, end);
+        pos = end + 1;
+      } else {
+        value = readEscapedString(text, pos);
+        pos = resumeAt;
+      }
+    } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
+      // Plain numbers are computed while scanning: an integer of up to 15 digits, or a decimal
+      // of up to 15 digits without exponent (an exact integer divided by an exact power of ten
+      // is correctly rounded, so the result equals Number(text)). Anything else goes to
+      // readNumber.
+      const start = pos;
+      const negative = c === MINUS;
+      let p = negative ? pos + 1 : pos;
+      const intStart = p;
+      let mantissa = 0;
+      let d = p < length ? text.charCodeAt(p) : -1;
+      while (d >= DIGIT_0 && d <= DIGIT_9) {
+        mantissa = mantissa * 10 + (d - DIGIT_0);
+        d = ++p < length ? text.charCodeAt(p) : -1;
+      }
+      const intDigits = p - intStart;
+      let fractionDigits = 0;
+      let simple = intDigits > 0 && (intDigits === 1 || text.charCodeAt(intStart) !== DIGIT_0);
+      if (simple && d === DOT) {
+        const fractionStart = ++p;
+        d = p < length ? text.charCodeAt(p) : -1;
+        while (d >= DIGIT_0 && d <= DIGIT_9) {
+          mantissa = mantissa * 10 + (d - DIGIT_0);
+          d = ++p < length ? text.charCodeAt(p) : -1;
+        }
+        fractionDigits = p - fractionStart;
+        simple = fractionDigits > 0;
+      }
+      if (simple && d !== LOWER_E && d !== UPPER_E && intDigits + fractionDigits <= EXACT_DIGITS) {
+        if (fractionDigits === 0) {
+          // BigInt(-0) is 0n, as the integer -0 should be.
+          value = BigInt(negative ? -mantissa : mantissa);
+        } else {
+          const magnitude = mantissa / (EXACT_POWERS_OF_TEN[fractionDigits] as number);
+          value = negative ? -magnitude : magnitude;
+        }
+        pos = p;
+      } else {
+        value = readNumber(text, start);
+        pos = resumeAt;
+      }
+    } else if (c === OPEN_BRACE) {
+      const obj: JsonObject = new Map();
+      pos++;
+      c = pos < length ? text.charCodeAt(pos) : -1;
+      while (c === SPACE || c === LF || c === CR || c === TAB) {
+        c = ++pos < length ? text.charCodeAt(pos) : -1;
+      }
+      if (c === CLOSE_BRACE) {
+        pos++;
+        value = obj;
+      } else {
+        containers.push(obj);
+        expectName = true;
+        continue;
+      }
+    } else if (c === OPEN_BRACKET) {
+      const arr: JsonValue[] = [];
+      pos++;
+      c = pos < length ? text.charCodeAt(pos) : -1;
+      while (c === SPACE || c === LF || c === CR || c === TAB) {
+        c = ++pos < length ? text.charCodeAt(pos) : -1;
+      }
+      if (c === CLOSE_BRACKET) {
+        pos++;
+        value = arr;
+      } else {
+        containers.push(arr);
+        continue;
+      }
+    } else if (c === 0x6e) {
+      pos = expectLiteral(text, pos, 'null');
+      value = null;
+    } else if (c === 0x74) {
+      pos = expectLiteral(text, pos, 'true');
+      value = true;
+    } else if (c === 0x66) {
+      pos = expectLiteral(text, pos, 'false');
+      value = false;
+    } else {
+      throw unexpected(text, pos, 'a value');
+    }
+
+    // Store the value in its container; close every container that ends here.
+    for (;;) {
+      c = pos < length ? text.charCodeAt(pos) : -1;
+      while (c === SPACE || c === LF || c === CR || c === TAB) {
+        c = ++pos < length ? text.charCodeAt(pos) : -1;
+      }
+      const depth = containers.length - 1;
+      const top = containers[depth];
+      if (top === undefined) {
+        if (pos < length) throw unexpected(text, pos, 'end of text');
+        return value;
+      }
+      if (Array.isArray(top)) {
+        top.push(value);
+        if (c === COMMA) break;
+        if (c !== CLOSE_BRACKET) throw unexpected(text, pos, "',' or ']'");
+      } else {
+        // A repeated name keeps its first position and takes the last value, as JSON.parse does.
+        top.set(names[depth] as string, value);
+        if (c === COMMA) {
+          expectName = true;
+          break;
+        }
+        if (c !== CLOSE_BRACE) throw unexpected(text, pos, "',' or '}'");
+      }
+      pos++;
+      containers.pop();
+      value = top;
+    }
+    pos++;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writer and printed form
+
+/** Printed form of a double: shortest round-trip text, integral values with ".0". */
+function printedDouble(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  // String() already switches to exponent form below 1e-6 and from 1e21 up.
+  return Number.isInteger(n) && !text.includes('e') ? text + '.0' : text;
+}
+
+function printedScalar(value: null | boolean | bigint | number): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return printedDouble(value);
+  return String(value);
+}
+
+// Characters that a JSON string may not hold as themselves, and lone surrogates, which cannot be
+// encoded as UTF-8 and would otherwise turn into U+FFFD on the wire.
+const NEEDS_ESCAPE =
+  /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const SHORT_ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\b': '\\b',
+  '\f': '\\f',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+function escapeChar(ch: string): string {
+  return SHORT_ESCAPES[ch] ?? '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0');
+}
+
+function quoteString(s: string): string {
+  NEEDS_ESCAPE.lastIndex = 0;
+  if (!NEEDS_ESCAPE.test(s)) return '"' + s + '"';
+  return '"' + s.replace(NEEDS_ESCAPE, escapeChar) + '"';
+}
+
+interface Style {
+  text(s: string): string;
+  scalar(value: null | boolean | bigint | number): string;
+  /** Between elements or members. */
+  separator: string;
+  /** Between a member's name and its value. */
+  colon: string;
+}
+
+type Frame =
+  | { kind: 'array'; items: JsonValue[]; index: number }
+  | { kind: 'object'; entries: MapIterator<[string, JsonValue]>; first: boolean };
+
+// One iterative walk serves both forms, so neither depends on the depth of the value.
+function serialize(root: JsonValue, style: Style): string {
+  let out = '';
+  const stack: Frame[] = [];
+
+  const open = (value: JsonValue): void => {
+    if (Array.isArray(value)) {
+      if (value.length === 0) out += '[]';
+      else {
+        out += '[';
+        stack.push({ kind: 'array', items: value, index: 0 });
+      }
+    } else if (value instanceof Map) {
+      if (value.size === 0) out += '{}';
+      else {
+        out += '{';
+        stack.push({ kind: 'object', entries: value.entries(), first: true });
+      }
+    } else if (typeof value === 'string') {
+      out += style.text(value);
+    } else {
+      out += style.scalar(value);
+    }
+  };
+
+  open(root);
+  for (;;) {
+    const top = stack[stack.length - 1];
+    if (top === undefined) return out;
+    if (top.kind === 'array') {
+      if (top.index === top.items.length) {
+        out += ']';
+        stack.pop();
+        continue;
+      }
+      if (top.index > 0) out += style.separator;
+      const item = top.items[top.index++] as JsonValue;
+      open(item);
+    } else {
+      const next = top.entries.next();
+      if (next.done) {
+        out += '}';
+        stack.pop();
+        continue;
+      }
+      if (!top.first) out += style.separator;
+      top.first = false;
+      const [name, item] = next.value;
+      out += style.text(name) + style.colon;
+      open(item);
+    }
+  }
+}
+
+const COMPACT: Style = {
+  text: quoteString,
+  scalar(value) {
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new RangeError(`${value} cannot be written as JSON`);
+    }
+    return printedScalar(value);
+  },
+  separator: ',',
+  colon: ':',
+};
+
+const PRINTED: Style = {
+  text: (s) => s,
+  scalar: printedScalar,
+  separator: ', ',
+  colon: ': ',
+};
+
+/** Compact JSON text (request bodies); integral doubles keep ".0". Throws on NaN or infinities. */
+export function writeJson(value: JsonValue): string {
+  return serialize(value, COMPACT);
+}
+
+/** The printed form: texts unquoted, null as "null", arrays in brackets, objects in braces. Undefined (absent) prints as "null". */
+export function printed(value: JsonValue | undefined): string {
+  if (value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  return serialize(value, PRINTED);
+}

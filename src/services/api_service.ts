@@ -1,30 +1,187 @@
-// PLACEHOLDER API: the services helper is replacing these bodies.
-import type { JsonObject, JsonValue } from '../core/json';
+import { AppException } from '../core/app_exception';
+import { configuredBaseUrl } from '../core/base_url';
+import { decodeBody } from '../core/charset';
+import {
+  isJsonArray,
+  isJsonObject,
+  member,
+  parseJson,
+  printed,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json';
+import { httpAdapter, keyValueStore } from '../platform/registry';
 
+const TOKEN_KEY = 'auth_token';
+
+type Expected = 'object' | 'array';
+
+interface Call {
+  method: 'GET' | 'POST';
+  /** Appended to the base address as it stands. */
+  target: string;
+  defaultMessage: string;
+  /** Sign-in sends "Content-Type" alone, whatever is stored. */
+  headers: 'standard' | 'contentTypeOnly';
+  body?: () => JsonObject;
+  expected: Expected;
+}
+
+/** A reply other than 200: its message reaches the caller with nothing added. */
+class Refusal {
+  constructor(readonly message: string) {}
+}
+
+function messageOf(failure: unknown): string | undefined {
+  // Duck-typed, not instanceof: a platform client's errors may come from another realm.
+  if (typeof failure !== 'object' || failure === null || !('message' in failure)) return undefined;
+  return typeof failure.message === 'string' ? failure.message : undefined;
+}
+
+function describeFailure(failure: unknown): string {
+  const message = messageOf(failure);
+  if (message === undefined) return String(failure);
+  // Node's and the browser's fetch say only "fetch failed"/"Failed to fetch"; the cause says why.
+  const cause = (failure as { cause?: unknown }).cause;
+  const causeMessage = messageOf(cause);
+  return causeMessage === undefined ? message : `${message} (${causeMessage})`;
+}
+
+function kindOf(value: JsonValue): string {
+  if (isJsonObject(value)) return 'um objeto';
+  if (isJsonArray(value)) return 'um array';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'um texto';
+  if (typeof value === 'boolean') return 'um booleano';
+  return 'um número';
+}
+
+function expectedKind(expected: Expected): string {
+  return expected === 'object' ? 'um objeto' : 'um array';
+}
+
+/**
+ * The back-end client. Stateless: every call reads the token afresh, sends one request and
+ * completes with the decoded reply. Nothing is cached, retried or logged.
+ */
 export class ApiService {
+  /** The stored bearer token, or null when there is none. */
   static async getToken(): Promise<string | null> {
-    throw new Error('not implemented');
+    return keyValueStore().getItem(TOKEN_KEY);
   }
+
+  /** "Content-Type", then "Authorization" only when a token is stored. */
   static async getHeaders(): Promise<Map<string, string>> {
-    throw new Error('not implemented');
+    const token = await ApiService.getToken();
+    const headers = new Map<string, string>();
+    headers.set('Content-Type', 'application/json');
+    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    return headers;
   }
-  static async login(_email: string, _password: string): Promise<JsonObject> {
-    throw new Error('not implemented');
+
+  static async login(email: string, password: string): Promise<JsonObject> {
+    const reply = await call({
+      method: 'POST',
+      target: '/api/auth/login',
+      defaultMessage: 'Erro ao fazer login',
+      headers: 'contentTypeOnly',
+      body: () =>
+        new Map<string, JsonValue>([
+          ['email', email],
+          ['password', password],
+        ]),
+      expected: 'object',
+    });
+    return reply as JsonObject;
   }
+
   static async getClasses(): Promise<JsonValue[]> {
-    throw new Error('not implemented');
+    return (await get('/api/classes', 'Erro ao carregar aulas')) as JsonValue[];
   }
+
   static async createCheckin(
-    _classId: bigint,
-    _latitude: number,
-    _longitude: number,
+    classId: bigint,
+    latitude: number,
+    longitude: number,
   ): Promise<JsonObject> {
-    throw new Error('not implemented');
+    const reply = await call({
+      method: 'POST',
+      target: '/api/checkin',
+      defaultMessage: 'Erro ao fazer check-in',
+      headers: 'standard',
+      // Numbers (not bigints) go out as doubles: a latitude of -23 is written -23.0.
+      body: () =>
+        new Map<string, JsonValue>([
+          ['class_id', classId],
+          ['latitude', latitude],
+          ['longitude', longitude],
+        ]),
+      expected: 'object',
+    });
+    return reply as JsonObject;
   }
+
   static async getCheckins(): Promise<JsonValue[]> {
-    throw new Error('not implemented');
+    return (await get('/api/checkins', 'Erro ao carregar check-ins')) as JsonValue[];
   }
-  static async getReports(_startDate: string, _endDate: string): Promise<JsonValue[]> {
-    throw new Error('not implemented');
+
+  /** Dates as "yyyy-MM-dd"; they hold only digits and "-", so they go in without encoding. */
+  static async getReports(startDate: string, endDate: string): Promise<JsonValue[]> {
+    const target = `/api/reports/attendance?start_date=${startDate}&end_date=${endDate}&`;
+    return (await get(target, 'Erro ao gerar relatório')) as JsonValue[];
   }
+}
+
+function get(target: string, defaultMessage: string): Promise<JsonValue> {
+  return call({ method: 'GET', target, defaultMessage, headers: 'standard', expected: 'array' });
+}
+
+/**
+ * Runs one call. A refusal (any status but 200) fails with its own message; anything else that
+ * goes wrong, from reading the token to the shape of the reply, fails as "Erro de conexão: ".
+ */
+async function call(spec: Call): Promise<JsonValue> {
+  let outcome: JsonValue | Refusal;
+  try {
+    outcome = await exchange(spec);
+  } catch (failure) {
+    throw new AppException(`Erro de conexão: ${describeFailure(failure)}`);
+  }
+  if (outcome instanceof Refusal) throw new AppException(outcome.message);
+  return outcome;
+}
+
+async function exchange(spec: Call): Promise<JsonValue | Refusal> {
+  const headers =
+    spec.headers === 'standard'
+      ? await ApiService.getHeaders()
+      : new Map([['Content-Type', 'application/json']]);
+  const url = configuredBaseUrl() + spec.target;
+  const body = spec.body === undefined ? undefined : writeJson(spec.body());
+  const reply = await httpAdapter().send({ method: spec.method, url, headers, body });
+  const contentType = reply.headers.get('Content-Type');
+
+  if (reply.status !== 200) {
+    if (spec.method === 'GET') return new Refusal(spec.defaultMessage);
+    const errorReply = parseJson(decodeBody(reply.body, contentType));
+    if (!isJsonObject(errorReply)) {
+      throw new Error(
+        `resposta de erro (status ${reply.status}) não é um objeto JSON: veio ${kindOf(errorReply)}`,
+      );
+    }
+    const error = member(errorReply, 'error');
+    return new Refusal(
+      error === undefined || error === null ? spec.defaultMessage : printed(error),
+    );
+  }
+
+  const value = parseJson(decodeBody(reply.body, contentType));
+  const matches = spec.expected === 'object' ? isJsonObject(value) : isJsonArray(value);
+  if (!matches) {
+    throw new Error(
+      `resposta inesperada: esperava ${expectedKind(spec.expected)} JSON, veio ${kindOf(value)}`,
+    );
+  }
+  return value;
 }

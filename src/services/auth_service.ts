@@ -1,17 +1,49 @@
-// PLACEHOLDER API: the services helper is replacing these bodies.
-import type { JsonObject } from '../core/json';
+import { AppException } from '../core/app_exception';
+import { isJsonObject, member, printed, type JsonObject } from '../core/json';
+import { keyValueStore } from '../platform/registry';
+import { ApiService } from './api_service';
 
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'user';
+
+/**
+ * Sign-in and sign-out. The two store entries are the whole signed-in state; nothing is kept in
+ * memory. Store steps run strictly one after another.
+ */
 export class AuthService {
-  static async login(_email: string, _password: string): Promise<JsonObject> {
-    throw new Error('not implemented');
+  /**
+   * Signs in and stores the token, then the user. A reply without a text token fails before
+   * anything is written; one without a user object fails after the token is written, leaving the
+   * previous "user" entry as it was.
+   */
+  static async login(email: string, password: string): Promise<JsonObject> {
+    const reply = await ApiService.login(email, password);
+    const token = member(reply, 'token');
+    if (typeof token !== 'string') {
+      throw new AppException('Resposta de login inválida: o token não é um texto');
+    }
+    await AuthService.saveToken(token);
+    const user = member(reply, 'user');
+    if (!isJsonObject(user)) {
+      throw new AppException('Resposta de login inválida: o usuário não é um objeto');
+    }
+    await AuthService.saveUser(user);
+    return reply;
   }
-  static async saveToken(_token: string): Promise<void> {
-    throw new Error('not implemented');
+
+  static async saveToken(token: string): Promise<void> {
+    await keyValueStore().setItem(TOKEN_KEY, token);
   }
-  static async saveUser(_user: JsonObject): Promise<void> {
-    throw new Error('not implemented');
+
+  /** Stored in printed form, which nothing reads back. */
+  static async saveUser(user: JsonObject): Promise<void> {
+    await keyValueStore().setItem(USER_KEY, printed(user));
   }
+
+  /** Removes the token, then the user; if the first removal fails the user entry stays. */
   static async logout(): Promise<void> {
-    throw new Error('not implemented');
+    const store = keyValueStore();
+    await store.removeItem(TOKEN_KEY);
+    await store.removeItem(USER_KEY);
   }
 }

@@ -1,4 +1,5 @@
-// PLACEHOLDER API: the services helper is replacing these bodies.
+import { AppException } from '../core/app_exception';
+import { locationAdapter, permissionAdapter } from '../platform/registry';
 
 /** One position fix, degrees. */
 export interface PositionFix {
@@ -6,14 +7,38 @@ export interface PositionFix {
   longitude: number;
 }
 
+/**
+ * The only door to the phone's position. Stateless: every call asks the platform afresh, so no
+ * earlier fix or permission answer is ever reused, and overlapping calls do not affect each other.
+ */
 export class LocationService {
   static async isLocationEnabled(): Promise<boolean> {
-    throw new Error('not implemented');
+    return locationAdapter().hasServicesEnabled();
   }
+
+  /**
+   * Location on, then the permission (asked for once when it is denied but may still be asked),
+   * then one high-accuracy fix. Platform failures pass through unchanged.
+   */
   static async getCurrentPosition(): Promise<PositionFix> {
-    throw new Error('not implemented');
+    if ((await LocationService.isLocationEnabled()) !== true) {
+      throw new AppException('Serviços de localização estão desabilitados');
+    }
+    const location = locationAdapter();
+    let permission = await location.getPermissionState();
+    if (permission === 'denied') {
+      permission = await location.requestPermission();
+      if (permission === 'denied') throw new AppException('Permissão de localização negada');
+    }
+    if (permission === 'deniedForever') {
+      throw new AppException('Permissão de localização permanentemente negada');
+    }
+    const fix = await location.getCurrentFix({ accuracy: 'high' });
+    return { latitude: fix.latitude, longitude: fix.longitude };
   }
+
+  /** Asks for the foreground location permission; a refusal completes with false. */
   static async requestPermission(): Promise<boolean> {
-    throw new Error('not implemented');
+    return (await permissionAdapter().requestForegroundLocation()) === true;
   }
 }

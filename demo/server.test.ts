@@ -1,0 +1,317 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  createDemoServer,
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  type DemoServer,
+} from './server';
+
+type Json = Record<string, unknown>;
+
+let server: DemoServer;
+
+beforeEach(async () => {
+  server = await createDemoServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function call(
+  method: string,
+  target: string,
+  { body, token }: { body?: string | Json; token?: string } = {},
+): Promise<{ status: number; json: unknown }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(server.url + target, {
+    method,
+    headers,
+    body: typeof body === 'string' ? body : body && JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+async function signIn(): Promise<string> {
+  const { status, json } = await call('POST', '/api/auth/login', {
+    body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+  });
+  expect(status).toBe(200);
+  return (json as Json).token as string;
+}
+
+describe('sign-in', () => {
+  it('answers a token and the member for the right credentials', async () => {
+    const { status, json } = await call('POST', '/api/auth/login', {
+      body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    });
+    expect(status).toBe(200);
+    const reply = json as Json;
+    expect(reply.token).toMatch(/^[\w-]{40,}$/);
+    expect(reply.user).toEqual({ id: 1, name: expect.any(String), email: DEFAULT_DEMO_EMAIL });
+    // Every sign-in gets its own token.
+    expect(await signIn()).not.toBe(reply.token);
+  });
+
+  it.each([
+    ['a wrong password', { email: DEFAULT_DEMO_EMAIL, password: 'nope' }],
+    ['an unknown e-mail', { email: 'outro@example.com', password: DEFAULT_DEMO_PASSWORD }],
+  ])('refuses %s with 401 and the Portuguese text', async (_case, body) => {
+    expect(await call('POST', '/api/auth/login', { body })).toEqual({
+      status: 401,
+      json: { error: 'Email ou senha inválidos' },
+    });
+  });
+
+  it.each([
+    ['malformed JSON', '{"email":'],
+    ['a missing password', { email: DEFAULT_DEMO_EMAIL }],
+    ['a number for the e-mail', { email: 7, password: 'x' }],
+    ['an array', '[]'],
+  ])('answers 400 with an error text for %s', async (_case, body) => {
+    const { status, json } = await call('POST', '/api/auth/login', { body });
+    expect(status).toBe(400);
+    expect((json as Json).error).toEqual(expect.any(String));
+  });
+});
+
+describe('bearer tokens', () => {
+  const protectedCalls: [string, string][] = [
+    ['GET', '/api/classes'],
+    ['GET', '/api/checkins'],
+    ['GET', '/api/reports/attendance?start_date=2024-01-01&end_date=2024-01-31&'],
+    ['POST', '/api/checkin'],
+  ];
+
+  it.each(protectedCalls)('%s %s needs a token the server handed out', async (method, target) => {
+    const body = method === 'POST' ? { class_id: 101, latitude: 1, longitude: 2 } : undefined;
+    for (const token of [undefined, 'forged-token', '']) {
+      const { status, json } = await call(method, target, { body, token });
+      expect(status).toBe(401);
+      expect((json as Json).error).toEqual(expect.any(String));
+    }
+    expect((await call(method, target, { body, token: await signIn() })).status).toBe(200);
+  });
+});
+
+describe('classes', () => {
+  it('offers a dozen classes over the coming two weeks', async () => {
+    const { json } = await call('GET', '/api/classes', { token: await signIn() });
+    const classes = json as Json[];
+    expect(classes).toHaveLength(12);
+    const today = new Date().toISOString().slice(0, 10);
+    const inTwoWeeks = new Date(Date.now() + 13 * 86_400_000).toISOString().slice(0, 10);
+    for (const scheduled of classes) {
+      expect(scheduled).toEqual({
+        id: expect.any(Number),
+        name: expect.any(String),
+        date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        start_time: expect.stringMatching(/^\d{2}:\d{2}$/),
+      });
+      const date = scheduled.date as string;
+      expect(date >= today && date <= inTwoWeeks).toBe(true);
+    }
+  });
+});
+
+describe('check-ins', () => {
+  it('records a check-in as pending and lists it first in the history', async () => {
+    const token = await signIn();
+    const { status, json } = await call('POST', '/api/checkin', {
+      token,
+      body: { class_id: 102, latitude: -23.5505, longitude: -46.6333 },
+    });
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ id: expect.any(Number), status: 'pending' });
+
+    const post = server.received.find((entry) => entry.target === '/api/checkin');
+    expect(post?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(post?.body).toEqual({ class_id: 102, latitude: -23.5505, longitude: -46.6333 });
+
+    const history = (await call('GET', '/api/checkins', { token })).json as Json[];
+    expect(history[0]).toEqual({
+      id: (json as Json).id,
+      checkin_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/),
+      class_id: 102,
+      class_name: 'Muay Thai',
+      status: 'pending',
+      user_name: 'Lucas Andrade',
+      latitude: -23.5505,
+      longitude: -46.6333,
+      approved_by_name: null,
+    });
+  });
+
+  it.each([
+    ['malformed JSON', '{"class_id": 101,', 400],
+    ['a text class id', { class_id: '101', latitude: 1, longitude: 2 }, 400],
+    ['a fractional class id', { class_id: 101.5, latitude: 1, longitude: 2 }, 400],
+    ['a missing longitude', { class_id: 101, latitude: 1 }, 400],
+    ['a latitude off the globe', { class_id: 101, latitude: 91, longitude: 2 }, 400],
+    ['an unknown class', { class_id: 999, latitude: 1, longitude: 2 }, 404],
+  ])('refuses %s without recording it', async (_case, body, expectedStatus) => {
+    const token = await signIn();
+    const before = ((await call('GET', '/api/checkins', { token })).json as Json[]).length;
+    const { status, json } = await call('POST', '/api/checkin', { token, body });
+    expect(status).toBe(expectedStatus);
+    expect((json as Json).error).toEqual(expect.any(String));
+    expect(((await call('GET', '/api/checkins', { token })).json as Json[]).length).toBe(before);
+  });
+
+  it('lists only the member’s own check-ins, newest first, in all three states', async () => {
+    const history = (await call('GET', '/api/checkins', { token: await signIn() })).json as Json[];
+    const times = history.map((row) => row.checkin_time as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(new Set(history.map((row) => row.user_name))).toEqual(new Set(['Lucas Andrade']));
+    expect(new Set(history.map((row) => row.status))).toEqual(
+      new Set(['pending', 'approved', 'rejected']),
+    );
+    for (const row of history) {
+      expect(row.approved_by_name === null).toBe(row.status === 'pending');
+    }
+  });
+
+  it('approves new check-ins by itself when asked to', async () => {
+    await server.close();
+    server = await createDemoServer({ autoApproveSeconds: 0.05 });
+    const token = await signIn();
+    const body = { class_id: 101, latitude: 1, longitude: 2 };
+    const { id } = (await call('POST', '/api/checkin', { token, body })).json as Json;
+    const statusOf = async () => {
+      const history = (await call('GET', '/api/checkins', { token })).json as Json[];
+      return history.find((row) => row.id === id);
+    };
+    expect(await statusOf()).toMatchObject({ status: 'pending' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await statusOf()).toMatchObject({
+      status: 'approved',
+      approved_by_name: expect.any(String),
+    });
+  });
+});
+
+describe('attendance report', () => {
+  it('answers the rows of the range, both ends included, for the query the app sends', async () => {
+    await server.close();
+    const now = new Date('2024-05-20T12:00:00Z');
+    server = await createDemoServer({ now: () => now });
+    const token = await signIn();
+    // The seeded history lies 1 to 9 days back: 2024-05-11 ... 2024-05-19.
+    const report = async (start: string, end: string) =>
+      call('GET', `/api/reports/attendance?start_date=${start}&end_date=${end}&`, { token });
+
+    const all = (await report('2024-05-01', '2024-05-31')).json as Json[];
+    expect(all.length).toBeGreaterThan(5);
+    for (const row of all) {
+      expect(row).toEqual({
+        checkin_time: expect.stringMatching(/Z$/),
+        class_name: expect.any(String),
+        user_name: expect.any(String),
+        date: (row.checkin_time as string).slice(0, 10),
+        status: expect.stringMatching(/^(pending|approved|rejected)$/),
+      });
+    }
+
+    const days = [...new Set(all.map((row) => row.date as string))].sort();
+    const [first, second] = days;
+    const edge = (await report(first ?? '', second ?? '')).json as Json[];
+    expect(edge.map((row) => row.date)).toEqual(
+      all.filter((row) => row.date === first || row.date === second).map((row) => row.date),
+    );
+    expect((await report('2024-06-01', '2024-06-30')).json).toEqual([]);
+  });
+
+  it.each([
+    ['no dates', ''],
+    ['no end date', 'start_date=2024-05-01&'],
+    ['an impossible day', 'start_date=2024-02-30&end_date=2024-03-01&'],
+    ['digits without zeros', 'start_date=2024-5-1&end_date=2024-05-31&'],
+  ])('refuses %s with 400', async (_case, query) => {
+    const { status, json } = await call('GET', `/api/reports/attendance?${query}`, {
+      token: await signIn(),
+    });
+    expect(status).toBe(400);
+    expect((json as Json).error).toEqual(expect.any(String));
+  });
+});
+
+describe('faults for failure tests', () => {
+  it('answers 500 or cuts the connection until healed', async () => {
+    const token = await signIn();
+    server.setFault({ kind: 'status', status: 500 }, ['/api/classes']);
+    expect((await call('GET', '/api/classes', { token })).status).toBe(500);
+    expect((await call('GET', '/api/checkins', { token })).status).toBe(200);
+
+    server.setFault({ kind: 'drop' });
+    await expect(call('GET', '/api/checkins', { token })).rejects.toThrow();
+
+    server.setFault(null);
+    expect((await call('GET', '/api/classes', { token })).status).toBe(200);
+  });
+});
+
+describe('static files', () => {
+  let root: string;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'demo-static-'));
+    await mkdir(path.join(root, 'site', 'assets'), { recursive: true });
+    await writeFile(path.join(root, 'site', 'index.html'), '<!doctype html><p>app</p>');
+    await writeFile(path.join(root, 'site', 'assets', 'app.js'), 'console.log(1)');
+    await writeFile(path.join(root, 'secret.txt'), 'do not serve');
+  });
+
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    await server.close();
+    server = await createDemoServer({ staticDir: path.join(root, 'site') });
+  });
+
+  /** A raw GET, so the path reaches the server without the client normalising it. */
+  function rawGet(target: string): Promise<{ status: number; type: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${server.url}/`, { path: target }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            type: response.headers['content-type'] ?? '',
+            body,
+          }),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  it.each([
+    ['/', 200, 'text/html', 'app'],
+    ['/assets/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/historico/123', 200, 'text/html', 'app'],
+    ['/assets/missing.js', 404, 'text/plain', 'Not Found'],
+  ])('GET %s answers %i %s', async (target, status, type, body) => {
+    const reply = await rawGet(target);
+    expect(reply.status).toBe(status);
+    expect(reply.type).toContain(type);
+    expect(reply.body).toContain(body);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])(
+    'refuses to leave the folder for %s',
+    async (target) => {
+      const reply = await rawGet(target);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('do not serve');
+    },
+  );
+});

@@ -1,0 +1,203 @@
+import { accessSync, constants as fsConstants } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createDemoServer, type DemoServer } from '../demo/server';
+import { buildWebExport } from '../demo/web_export';
+
+/**
+ * The browser suite's surroundings: the demo back-end in this process, the web export built
+ * against its port and served by it, and Debian's Chromium (never a downloaded browser).
+ *
+ * Settings: CHROMIUM_PATH (else `chromium` on PATH), E2E_REUSE_BUILD=1 to serve the export of
+ * the previous run on the port it was built for, E2E_HEADED=1 to watch.
+ */
+
+const projectRoot = path.resolve(__dirname, '..');
+const exportDir = path.join(projectRoot, 'dist-e2e');
+const builtForFile = path.join(exportDir, 'e2e-origin.txt');
+export const screenshotDir = path.join(projectRoot, 'docs', 'screenshots');
+
+/** The position the emulated phone reports: near Praça da Sé, São Paulo. */
+export const PHONE_POSITION = { latitude: -23.550519, longitude: -46.633309 };
+
+/** Far from UTC, so a time shown through the device's zone instead of UTC gives itself away. */
+export const TIME_ZONE = 'Pacific/Kiritimati';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, fsConstants.X_OK);
+        return candidate;
+      } catch {
+        // Not in this folder.
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface E2eEnvironment {
+  server: DemoServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+async function previousBuildPort(): Promise<number | null> {
+  if (process.env.E2E_REUSE_BUILD !== '1') return null;
+  try {
+    const port = Number((await readFile(builtForFile, 'utf8')).trim());
+    return Number.isInteger(port) && port > 0 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function startEnvironment(): Promise<E2eEnvironment> {
+  const reusedPort = await previousBuildPort();
+  // The export has the API's address baked in, so the server's port must be known first.
+  const server = await createDemoServer({ port: reusedPort ?? 0, staticDir: exportDir });
+  try {
+    if (reusedPort === null) {
+      await buildWebExport(exportDir, server.url, { quiet: true });
+      await writeFile(builtForFile, `${server.port}\n`);
+    }
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: process.env.E2E_HEADED !== '1',
+      args: CHROMIUM_ARGS,
+    });
+    return {
+      server,
+      browser,
+      async close() {
+        await browser.close();
+        await server.close();
+      },
+    };
+  } catch (failure) {
+    await server.close();
+    throw failure;
+  }
+}
+
+/** A fresh phone-sized browser profile with the location permission given. */
+export async function newPhone(
+  environment: E2eEnvironment,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await environment.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: TIME_ZONE,
+    geolocation: PHONE_POSITION,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(environment.server.url);
+  return { context, page };
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/**
+ * Runs in the page: every text the origin keeps in localStorage, sessionStorage, cookies and
+ * each IndexedDB store, searched for the secrets (and their base64 forms). Written as plain
+ * source so the bundler of this file cannot add helpers the page does not have.
+ */
+const STORAGE_SCAN = `async (secrets) => {
+  const needles = secrets.flatMap((secret) => [secret, btoa(secret)]);
+  const hits = [];
+  const check = (where, text) => {
+    for (const needle of needles) if (text.includes(needle)) hits.push(where);
+  };
+  const bytesToTexts = (bytes) => {
+    let latin1 = '';
+    for (const byte of bytes) latin1 += String.fromCharCode(byte);
+    return latin1 + ' ' + new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  };
+  const flatten = (value, depth) => {
+    if (depth > 8 || value === null || value === undefined) return '';
+    if (typeof value === 'string') return value;
+    if (typeof value !== 'object') return String(value);
+    if (value instanceof ArrayBuffer) return bytesToTexts(new Uint8Array(value));
+    if (ArrayBuffer.isView(value)) {
+      return bytesToTexts(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    }
+    if (value instanceof Blob) return '';
+    const parts = [];
+    const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+    for (const [key, member] of entries) parts.push(flatten(key, depth + 1), flatten(member, depth + 1));
+    return parts.join(' ');
+  };
+  for (const [name, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]]) {
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      check(name + ' ' + key, key + ' ' + storage.getItem(key));
+    }
+  }
+  check('document.cookie', document.cookie);
+  const databases = await indexedDB.databases();
+  for (const { name } of databases) {
+    if (!name) continue;
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const storeName of db.objectStoreNames) {
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const read = (request) => new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const [keys, values] = [await read(store.getAllKeys()), await read(store.getAll())];
+      check('indexedDB ' + name + '/' + storeName, flatten(keys, 0) + ' ' + flatten(values, 0));
+    }
+    db.close();
+  }
+  return { hits, databases: databases.map((db) => db.name) };
+}`;
+
+/** Where the page's origin keeps any of the secrets in readable form; empty when nowhere. */
+export async function findSecretsInStorage(
+  context: BrowserContext,
+  page: Page,
+  secrets: string[],
+): Promise<string[]> {
+  const scan = await page.evaluate<{ hits: string[] }>(
+    `(${STORAGE_SCAN})(${JSON.stringify(secrets)})`,
+  );
+  const cookieHits = (await context.cookies())
+    .filter((cookie) => secrets.some((secret) => cookie.value.includes(secret)))
+    .map((cookie) => `cookie ${cookie.name}`);
+  return [...scan.hits, ...cookieHits];
+}
+
+/** The bearer token of the latest request that carried one. */
+export function latestBearerToken(server: DemoServer): string | null {
+  for (let index = server.received.length - 1; index >= 0; index -= 1) {
+    const match = /^Bearer (.+)$/.exec(server.received[index]?.headers.authorization ?? '');
+    if (match?.[1]) return match[1];
+  }
+  return null;
+}

@@ -1,0 +1,345 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, type ReceivedRequest } from '../demo/server';
+import {
+  findSecretsInStorage,
+  latestBearerToken,
+  newPhone,
+  PHONE_POSITION,
+  saveScreenshot,
+  startEnvironment,
+  TIME_ZONE,
+  type E2eEnvironment,
+} from './harness';
+
+const SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
+const TEACHER = 'Prof. Ricardo Tavares';
+const WAIT_MS = 15_000;
+const JOURNEY = { timeout: 90_000 };
+
+let environment: E2eEnvironment;
+const openContexts = new Set<BrowserContext>();
+
+before(
+  async () => {
+    environment = await startEnvironment();
+  },
+  { timeout: 280_000 },
+);
+
+after(async () => {
+  for (const context of openContexts) await context.close().catch(() => undefined);
+  await environment?.close();
+});
+
+async function phone(): Promise<Page> {
+  const { context, page } = await newPhone(environment);
+  openContexts.add(context);
+  return page;
+}
+
+async function visible(locator: Locator, timeout = WAIT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function requestsTo(path: string, since = 0): ReceivedRequest[] {
+  return environment.server.received
+    .slice(since)
+    .filter((request) => request.target.split('?')[0] === path);
+}
+
+const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** yyyy-MM-dd of an instant in the browser's time zone. */
+function dayInBrowserZone(instant: Date): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(instant);
+}
+
+function dayMonthYear(isoDay: string): string {
+  const [year, month, day] = isoDay.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await button(page, 'Entrar').click();
+  await visible(text(page, 'Selecione a Aula'));
+}
+
+/** Picks the class from the drop-down by the text the item shows. */
+async function chooseClass(page: Page, classId: number): Promise<string> {
+  const scheduled = environment.server.data.findClass(classId);
+  assert.ok(scheduled, `class ${classId} is scheduled`);
+  const itemText = `${scheduled.name} - ${dayMonthYear(scheduled.date)} ${scheduled.start_time}`;
+  await button(page, 'Aula').click();
+  await page.getByRole('menuitem', { name: itemText }).click();
+  return itemText;
+}
+
+async function checkIn(page: Page, classId: number): Promise<void> {
+  await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`), WAIT_MS);
+  await chooseClass(page, classId);
+  await button(page, 'Check-in').click();
+  await visible(text(page, SUCCESS_TEXT));
+}
+
+describe('a member in the browser', () => {
+  it('is told what is wrong with the sign-in, then signs in', JOURNEY, async () => {
+    const page = await phone();
+    await visible(page.getByLabel('Email', { exact: true }));
+    await saveScreenshot(page, 'login');
+    const before = environment.server.received.length;
+
+    await button(page, 'Entrar').click();
+    await visible(text(page, 'Digite seu email'));
+    await visible(text(page, 'Digite sua senha'));
+    await page.getByLabel('Email', { exact: true }).fill('aluno.sem.arroba');
+    await button(page, 'Entrar').click();
+    await visible(text(page, 'Email inválido'));
+    assert.equal(requestsTo('/api/auth/login', before).length, 0, 'nothing sent while invalid');
+
+    await page.getByLabel('Email', { exact: true }).fill(`  ${DEFAULT_DEMO_EMAIL} `);
+    await page.getByLabel('Senha', { exact: true }).fill('senha errada');
+    await button(page, 'Entrar').click();
+    await visible(text(page, 'Email ou senha inválidos'));
+    assert.equal(await page.getByText('Exception').count(), 0);
+    const [refused] = requestsTo('/api/auth/login', before);
+    assert.deepEqual(refused?.body, { email: DEFAULT_DEMO_EMAIL, password: 'senha errada' });
+    assert.equal(refused?.headers.authorization, undefined);
+
+    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await button(page, 'Entrar').click();
+    await visible(text(page, 'Selecione a Aula'));
+    await visible(page.getByText('Localização GPS'));
+  });
+
+  it('sends a check-in with the class and the phone’s position', JOURNEY, async () => {
+    const page = await phone();
+    await signIn(page);
+    // Six decimals, as the screen promises.
+    await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
+    await visible(page.getByText(`Lng: ${PHONE_POSITION.longitude.toFixed(6)}`));
+    const before = environment.server.received.length;
+
+    const itemText = await chooseClass(page, 102);
+    assert.equal(await button(page, 'Aula').getAttribute('aria-valuetext'), itemText);
+    await button(page, 'Check-in').click();
+    await visible(text(page, SUCCESS_TEXT));
+    await saveScreenshot(page, 'checkin');
+    assert.equal(await button(page, 'Check-in').isDisabled(), true, 'disabled after success');
+
+    const posts = requestsTo('/api/checkin', before);
+    assert.equal(posts.length, 1);
+    const post = posts[0] as ReceivedRequest;
+    assert.equal(
+      post.rawBody,
+      JSON.stringify({ class_id: 102, ...PHONE_POSITION }),
+      'members in order, full precision',
+    );
+    assert.equal(post.headers['content-type'], 'application/json');
+    const token = /^Bearer (.+)$/.exec(post.headers.authorization ?? '')?.[1] ?? '';
+    assert.equal(environment.server.data.memberForToken(token)?.email, DEFAULT_DEMO_EMAIL);
+
+    // Choosing a class again, even the same one, allows another check-in.
+    await chooseClass(page, 102);
+    await eventually(
+      async () => !(await button(page, 'Check-in').isDisabled()),
+      'the button to be enabled',
+    );
+    await visible(text(page, SUCCESS_TEXT));
+  });
+
+  it('sees the new check-in pending and earlier ones decided', JOURNEY, async () => {
+    const page = await phone();
+    await signIn(page);
+    await tab(page, 'Histórico').click();
+    await visible(text(page, 'Aprovado por: ' + TEACHER));
+    await tab(page, 'Check-in').click();
+    await checkIn(page, 104);
+
+    await tab(page, 'Histórico').click();
+    const loadsBefore = requestsTo('/api/checkins').length;
+    await button(page, 'Atualizar').click();
+    await eventually(() => requestsTo('/api/checkins').length > loadsBefore, 'a reload');
+    const member = environment.server.data.memberForToken(
+      latestBearerToken(environment.server) ?? '',
+    );
+    assert.ok(member);
+    const [newest] = environment.server.data.checkinsOf(member);
+    assert.ok(newest && newest.className === 'Karatê Shotokan' && newest.status === 'pending');
+
+    const newestCard = page
+      .getByText('Karatê Shotokan', { exact: true })
+      .first()
+      .locator('xpath=ancestor::*[.//*[@aria-label="Situação: Pendente"]][1]');
+    await visible(newestCard);
+    // Shown in UTC, as the server wrote it, not in the browser's zone fourteen hours ahead.
+    const iso = newest.checkinTime.toISOString();
+    const cardText = await newestCard.innerText();
+    assert.match(cardText, new RegExp(`Check-in: ${iso.slice(11, 16)}`));
+    assert.match(cardText, new RegExp(`Data: ${dayMonthYear(iso.slice(0, 10))}`));
+    assert.match(cardText, /Pendente/);
+    assert.match(cardText, /Lat: -23\.5505, Lng: -46\.6333/);
+
+    await visible(text(page, 'Aprovado'));
+    await visible(text(page, 'Rejeitado'));
+    assert.ok((await text(page, 'Aprovado por: ' + TEACHER).count()) >= 2);
+    await saveScreenshot(page, 'history');
+  });
+
+  it('asks for an attendance report over two chosen dates', JOURNEY, async () => {
+    const page = await phone();
+    await signIn(page);
+    await tab(page, 'Relatórios').click();
+    await visible(text(page, 'Filtros do Relatório'));
+
+    const now = new Date();
+    const today = dayInBrowserZone(now);
+    const monthAgo = dayInBrowserZone(new Date(now.getTime() - 30 * 86_400_000));
+    const start = `${monthAgo.slice(0, 8)}01`;
+
+    await pickDay(page, 'Data Início', start);
+    await pickDay(page, 'Data Fim', today);
+    assert.equal(
+      await button(page, 'Data Início').getAttribute('aria-valuetext'),
+      dayMonthYear(start),
+    );
+    assert.equal(
+      await button(page, 'Data Fim').getAttribute('aria-valuetext'),
+      dayMonthYear(today),
+    );
+
+    const before = environment.server.received.length;
+    await button(page, 'Gerar Relatório').click();
+    const expected = environment.server.data.attendanceBetween(start, today).length;
+    assert.ok(expected > 0);
+    await visible(text(page, `Resultados (${expected})`));
+    const [sent] = requestsTo('/api/reports/attendance', before);
+    assert.equal(sent?.target, `/api/reports/attendance?start_date=${start}&end_date=${today}&`);
+    await saveScreenshot(page, 'report');
+  });
+
+  it('signs out to an empty login and never keeps the token in clear', JOURNEY, async () => {
+    const page = await phone();
+    const context = page.context();
+    await signIn(page);
+    await eventually(() => latestBearerToken(environment.server) !== null, 'a bearer request');
+    const token = latestBearerToken(environment.server) ?? '';
+    const secrets = [token, DEFAULT_DEMO_PASSWORD];
+    assert.deepEqual(await findSecretsInStorage(context, page, secrets), [], 'after sign-in');
+
+    await checkIn(page, 105);
+    assert.deepEqual(await findSecretsInStorage(context, page, secrets), [], 'after a check-in');
+
+    await button(page, 'Sair').click();
+    await visible(page.getByLabel('Email', { exact: true }));
+    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), '');
+    assert.equal(await page.getByLabel('Senha', { exact: true }).inputValue(), '');
+    assert.equal(await text(page, 'Email ou senha inválidos').count(), 0);
+    assert.equal(await button(page, 'Entrar').isEnabled(), true);
+    assert.deepEqual(await findSecretsInStorage(context, page, secrets), [], 'after sign-out');
+
+    // A new session starts afresh on the check-in tab.
+    await signIn(page);
+    await visible(page.getByText('Localização GPS'));
+  });
+
+  it('shows each screen’s failure and carries on once the server is back', JOURNEY, async () => {
+    const { server } = environment;
+    const page = await phone();
+    try {
+      // Refused sign-in: the server's own text.
+      server.setFault({ kind: 'status', status: 500 });
+      await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
+      await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+      await button(page, 'Entrar').click();
+      await visible(text(page, 'Erro interno do servidor'));
+
+      // Signed in, but the class list and the history fail.
+      server.setFault({ kind: 'status', status: 500 }, ['/api/classes', '/api/checkins']);
+      await button(page, 'Entrar').click();
+      await visible(text(page, 'Erro ao carregar aulas: Exception: Erro ao carregar aulas'));
+      await tab(page, 'Histórico').click();
+      await visible(
+        text(page, 'Erro ao carregar check-ins: Exception: Erro ao carregar check-ins'),
+      );
+      server.setFault(null);
+      await button(page, 'Tentar Novamente').click();
+      await visible(text(page, 'Aprovado por: ' + TEACHER));
+
+      // The connection drops: the report and a reload say so.
+      server.setFault({ kind: 'drop' });
+      await button(page, 'Atualizar').click();
+      await visible(page.getByText(/^Erro ao carregar check-ins: Exception: Erro de conexão: /));
+      await tab(page, 'Relatórios').click();
+      await pickDay(page, 'Data Início', dayInBrowserZone(new Date()));
+      await pickDay(page, 'Data Fim', dayInBrowserZone(new Date()));
+      await button(page, 'Gerar Relatório').click();
+      await visible(page.getByText(/^Erro ao gerar relatório: Exception: Erro de conexão: /));
+
+      // Back again: every screen works without a new sign-in.
+      server.setFault(null);
+      await button(page, 'Gerar Relatório').click();
+      await visible(page.getByText(/^Resultados \(\d+\)$/));
+      await tab(page, 'Histórico').click();
+      await button(page, 'Tentar Novamente').click();
+      await visible(text(page, 'Aprovado por: ' + TEACHER));
+    } finally {
+      server.setFault(null);
+    }
+  });
+
+  it('sees a refused check-in’s own text and can send it again', JOURNEY, async () => {
+    const { server } = environment;
+    const page = await phone();
+    await signIn(page);
+    await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
+    await chooseClass(page, 103);
+    try {
+      server.setFault({ kind: 'status', status: 500 }, ['/api/checkin']);
+      await button(page, 'Check-in').click();
+      await visible(text(page, 'Erro interno do servidor'));
+      assert.equal(await page.getByText('Exception').count(), 0);
+      server.setFault({ kind: 'drop' }, ['/api/checkin']);
+      await button(page, 'Check-in').click();
+      await visible(page.getByText(/^Erro de conexão: /));
+    } finally {
+      server.setFault(null);
+    }
+    await button(page, 'Check-in').click();
+    await visible(text(page, SUCCESS_TEXT));
+  });
+});
+
+/** Opens a date field's picker, goes to the day's month if needed, taps the day and saves. */
+async function pickDay(page: Page, field: string, isoDay: string): Promise<void> {
+  await button(page, field).click();
+  await visible(text(page, 'Select date'));
+  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
+  const dayCell = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+  for (let step = 0; step < 3 && !(await dayCell.isVisible()); step += 1) {
+    await button(page, 'Next').click();
+  }
+  await dayCell.click();
+  await button(page, 'Save').click();
+  await text(page, 'Select date').waitFor({ state: 'hidden', timeout: WAIT_MS });
+}

@@ -1,0 +1,43 @@
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+const tsx = require('tsx/cjs/api');
+
+// The rule lives in TypeScript beside the client's own check; tsx loads it without
+// registering a global hook, so Metro's own module loading is left alone.
+const { baseUrlBuildProblem } = tsx.require('./plugins/bundle_base_url.ts', __filename);
+
+const config = getDefaultConfig(__dirname);
+
+// Expo inlines EXPO_PUBLIC_* values while transforming, but Metro's transform cache does not
+// key on them: a second build with another back-end address would reuse the first one's
+// modules and ship the old address. Folding the values into the cache version keeps each
+// address's transforms apart (and still reuses them when the address is unchanged).
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const publicEnvHash = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash}`;
+
+// The resolver is the first place that sees both the platform and the dev flag of a bundle,
+// and unlike the transformer it is never served from Metro's cache, so the check runs on every
+// build. Each platform and mode is checked once per process.
+const acceptedTargets = new Set();
+const upstreamResolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const target = `${platform}:${context.dev}`;
+  if (!acceptedTargets.has(target)) {
+    const problem = baseUrlBuildProblem(
+      { platform, dev: context.dev },
+      process.env.EXPO_PUBLIC_API_BASE_URL,
+    );
+    if (problem !== null) throw new Error(problem);
+    acceptedTargets.add(target);
+  }
+  const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,53 @@
+import { baseUrlBuildProblem } from '../plugins/bundle_base_url';
+
+// babel-preset-expo turns the client's read of process.env into an import of Expo's ESM env
+// module, which the plain Node project does not transform; this is what that module exports.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const androidRelease = { platform: 'android', dev: false };
+const androidDev = { platform: 'android', dev: true };
+const webRelease = { platform: 'web', dev: false };
+
+describe('baseUrlBuildProblem', () => {
+  it.each([
+    ['an https origin in an Android release', androidRelease, 'https://api.example.com'],
+    [
+      'an https origin with a port and a trailing slash',
+      androidRelease,
+      'HTTPS://Api.Example.com:8443/',
+    ],
+    ['loopback http in an Android development build', androidDev, 'http://127.0.0.1:8080'],
+    ['loopback http in the web export of the local demo', webRelease, 'http://localhost:8080'],
+    ['no address in a development build', androidDev, undefined],
+    ['no address in the web export', webRelease, undefined],
+  ])('accepts %s', (_case, target, value) => {
+    expect(baseUrlBuildProblem(target, value)).toBeNull();
+  });
+
+  it.each([
+    ['plain http to another host', 'http://example.com', /must be an https:\/\/ origin/],
+    [
+      'plain http even to the device itself',
+      'http://127.0.0.1:8080',
+      /must be an https:\/\/ origin/,
+    ],
+    ['no address at all', undefined, /is not set/],
+    ['a blank address', '  ', /is not set/],
+    ['an https address with a path', 'https://api.example.com/v1', /not a usable back-end address/],
+  ])('refuses %s in an Android release', (_case, value, message) => {
+    expect(baseUrlBuildProblem(androidRelease, value)).toMatch(message);
+  });
+
+  it.each([
+    ['web export', webRelease],
+    ['Android development build', androidDev],
+  ])('keeps the client rule for the %s: no plain http off the device', (_case, target) => {
+    expect(baseUrlBuildProblem(target, 'http://example.com')).toMatch(/deve usar HTTPS/);
+  });
+
+  it('never repeats the address, which may carry credentials', () => {
+    const problem = baseUrlBuildProblem(androidRelease, 'https://user:s3cret@api.example.com');
+    expect(problem).not.toBeNull();
+    expect(problem).not.toContain('s3cret');
+  });
+});

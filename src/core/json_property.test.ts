@@ -1,0 +1,133 @@
+import fc from 'fast-check';
+
+import { JsonSyntaxError, parseJson, type JsonValue } from './json';
+
+/** Our value in the shape JSON.parse gives, so the two readers can be compared directly. */
+function asPlain(value: JsonValue): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(asPlain);
+  if (value instanceof Map) {
+    const plain: Record<string, unknown> = {};
+    for (const [key, item] of value) {
+      // defineProperty, so that a "__proto__" member becomes an own property as in JSON.parse.
+      Object.defineProperty(plain, key, {
+        value: asPlain(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return plain;
+  }
+  return value;
+}
+
+/** Member names of every object, in reading order, depth first. */
+function memberOrder(value: JsonValue, out: string[][] = []): string[][] {
+  if (Array.isArray(value)) value.forEach((item) => memberOrder(item, out));
+  else if (value instanceof Map) {
+    out.push([...value.keys()]);
+    for (const item of value.values()) memberOrder(item, out);
+  }
+  return out;
+}
+
+function accepts(read: (text: string) => unknown, text: string): boolean {
+  try {
+    read(text);
+    return true;
+  } catch (e) {
+    if (read === parseJson && !(e instanceof JsonSyntaxError)) throw e;
+    return false;
+  }
+}
+
+const documents = fc.oneof(
+  fc.json(),
+  fc.json({ stringUnit: 'binary' }),
+  fc.json({ stringUnit: 'grapheme' }),
+  fc.json().map((text) => JSON.stringify(JSON.parse(text), null, '\t')),
+);
+
+// A document written by hand with its members in a known order (integer-like names included),
+// since JSON.parse itself moves such names to the front.
+interface OrderedTree {
+  text: string;
+  order: string[][];
+}
+const memberName = fc.oneof(fc.string(), fc.nat().map(String), fc.constant('__proto__'));
+const { tree } = fc.letrec<{ tree: OrderedTree }>((tie) => ({
+  tree: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.jsonValue({ maxDepth: 0 }).map((v) => ({ text: JSON.stringify(v), order: [] })),
+    fc.array(tie('tree'), { maxLength: 4 }).map((items) => ({
+      text: '[' + items.map((i) => i.text).join(',') + ']',
+      order: items.flatMap((i) => i.order),
+    })),
+    fc
+      .uniqueArray(fc.tuple(memberName, tie('tree')), { maxLength: 4, selector: ([k]) => k })
+      .map((members) => ({
+        text: '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v.text).join(',') + '}',
+        order: [members.map(([k]) => k), ...members.flatMap(([, v]) => v.order)],
+      })),
+  ),
+}));
+
+const JSON_ALPHABET = '{}[],:"\\ \t\n\r0123456789-+.eEtrufalsn/\u0000\u001f\u00e9\ud800\ufeff';
+const mutation = fc.oneof(
+  fc.record({
+    kind: fc.constant('insert' as const),
+    at: fc.nat(),
+    ch: fc.constantFrom(...JSON_ALPHABET),
+  }),
+  fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
+  fc.record({
+    kind: fc.constant('replace' as const),
+    at: fc.nat(),
+    ch: fc.constantFrom(...JSON_ALPHABET),
+  }),
+);
+type Mutation = typeof mutation extends fc.Arbitrary<infer M> ? M : never;
+
+function mutate(text: string, changes: Mutation[]): string {
+  let out = text;
+  for (const change of changes) {
+    const at = out.length === 0 ? 0 : change.at % (out.length + 1);
+    if (change.kind === 'insert') out = out.slice(0, at) + change.ch + out.slice(at);
+    else if (change.kind === 'delete') out = out.slice(0, at) + out.slice(at + 1);
+    else out = out.slice(0, at) + change.ch + out.slice(at + 1);
+  }
+  return out;
+}
+
+describe('parseJson against JSON.parse', () => {
+  it('reads generated documents to the same values', () => {
+    fc.assert(
+      fc.property(documents, (text) => {
+        expect(asPlain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('keeps the members of generated documents in text order', () => {
+    fc.assert(
+      fc.property(tree, ({ text, order }) => {
+        const value = parseJson(text);
+        expect(memberOrder(value)).toEqual(order);
+        expect(asPlain(value)).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('accepts and rejects mutated documents as JSON.parse does', () => {
+    fc.assert(
+      fc.property(documents, fc.array(mutation, { minLength: 1, maxLength: 3 }), (text, changes) => {
+        const mutated = mutate(text, changes);
+        expect(accepts(parseJson, mutated)).toBe(accepts(JSON.parse, mutated));
+      }),
+      { numRuns: 600 },
+    );
+  });
+});

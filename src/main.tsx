@@ -1,0 +1,70 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen, type RootStackParamList } from './screens/login_screen';
+import { appTheme } from './ui/theme';
+
+export const APP_TITLE = 'Orvalis Brenmoor';
+
+// The toolkit's own texts (date picker buttons, labels, month names) stay English.
+registerTranslation('en', en);
+
+/** The navigator's colours follow the app's light scheme, never the device's dark mode. */
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The one stack of the app. Every change replaces the current route, so it
+ * holds one screen and going back never leads across a sign-in or sign-out.
+ */
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false, animation: 'default' }}
+    >
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The root: theme, locale, title and first screen. Every run opens at the
+ * login screen; nothing is read from the store and nothing is requested here.
+ */
+export function KumoraApp() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <RootStack />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(KumoraApp);
+}

@@ -1,0 +1,136 @@
+/**
+ * Fakes of the phone's own services, for tests anywhere in the project. Install them with
+ * `installFakeAdapters()` (or `installAdapters` from the registry) and call `resetAdapters()`
+ * after each test. HTTP has no fake here: tests talk to a real server on 127.0.0.1.
+ */
+import type {
+  Coordinates,
+  FixOptions,
+  KeyValueStore,
+  LocationAdapter,
+  LocationPermissionState,
+  PermissionAdapter,
+} from './adapters';
+import { installAdapters } from './registry';
+
+export type StoreOperation = 'get' | 'set' | 'remove';
+
+/**
+ * An in-memory key-value store. `entries` is its content (read and change it freely); `log` lists
+ * every operation in order as "get auth_token", "set user", "remove auth_token"; `failOn` makes a
+ * chosen operation fail (it is still logged, and changes nothing).
+ */
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly entries: Map<string, string>;
+  readonly log: string[] = [];
+  private readonly failures = new Map<string, Error>();
+
+  constructor(initial: Record<string, string> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  /** Every later `operation` on `key` fails with `error`. */
+  failOn(
+    operation: StoreOperation,
+    key: string,
+    error = new Error(`falha simulada: ${operation} ${key}`),
+  ): void {
+    this.failures.set(`${operation} ${key}`, error);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.record('get', key);
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.record('set', key);
+    this.entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.record('remove', key);
+    this.entries.delete(key);
+  }
+
+  private record(operation: StoreOperation, key: string): void {
+    const step = `${operation} ${key}`;
+    this.log.push(step);
+    const failure = this.failures.get(step);
+    if (failure !== undefined) throw failure;
+  }
+}
+
+/** What a fix request gives: a fix, a failure to raise, or a function for full control (deferreds). */
+export type FakeFixAnswer = Coordinates | Error | (() => Promise<Coordinates>);
+
+/**
+ * A location service with settable answers. `calls` lists every call in order
+ * ('hasServicesEnabled', 'getPermissionState', 'requestPermission', 'getCurrentFix');
+ * `fixOptions` holds the options of each fix request.
+ */
+export class FakeLocationAdapter implements LocationAdapter {
+  servicesEnabled = true;
+  /** What the state query answers. */
+  permission: LocationPermissionState = 'usable';
+  /** What the prompt answers; it also becomes the new `permission`, as on a device. */
+  promptAnswer: LocationPermissionState = 'usable';
+  fix: FakeFixAnswer = { latitude: -23.5505, longitude: -46.6333 };
+  readonly calls: string[] = [];
+  readonly fixOptions: FixOptions[] = [];
+
+  async hasServicesEnabled(): Promise<boolean> {
+    this.calls.push('hasServicesEnabled');
+    return this.servicesEnabled;
+  }
+
+  async getPermissionState(): Promise<LocationPermissionState> {
+    this.calls.push('getPermissionState');
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermissionState> {
+    this.calls.push('requestPermission');
+    this.permission = this.promptAnswer;
+    return this.promptAnswer;
+  }
+
+  async getCurrentFix(options: FixOptions): Promise<Coordinates> {
+    this.calls.push('getCurrentFix');
+    this.fixOptions.push(options);
+    const answer = this.fix;
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'function') return answer();
+    return { ...answer };
+  }
+}
+
+/** A runtime-permission service; `requests` counts the prompts shown. */
+export class FakePermissionAdapter implements PermissionAdapter {
+  /** The answer to give, or a failure to raise. */
+  answer: boolean | Error = true;
+  requests = 0;
+
+  async requestForegroundLocation(): Promise<boolean> {
+    this.requests++;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export interface FakeAdapters {
+  keyValueStore: FakeKeyValueStore;
+  location: FakeLocationAdapter;
+  permission: FakePermissionAdapter;
+}
+
+/** Installs a fresh set of fakes (the HTTP adapter stays as it is) and hands them back. */
+export function installFakeAdapters(initialEntries: Record<string, string> = {}): FakeAdapters {
+  const fakes: FakeAdapters = {
+    keyValueStore: new FakeKeyValueStore(initialEntries),
+    location: new FakeLocationAdapter(),
+    permission: new FakePermissionAdapter(),
+  };
+  installAdapters(fakes);
+  return fakes;
+}

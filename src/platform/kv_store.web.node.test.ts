@@ -1,0 +1,103 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { createKeyValueStore } from './kv_store.web';
+
+beforeEach(() => {
+  // A fresh browser profile for every test.
+  globalThis.indexedDB = new IDBFactory();
+});
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Everything the browser keeps for the store, as raw values. */
+async function everythingStored(): Promise<unknown[]> {
+  const databases = await indexedDB.databases();
+  const values: unknown[] = [];
+  for (const { name } of databases) {
+    const db = await request(indexedDB.open(name!));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      values.push(...(await request(store.getAll())), ...(await request(store.getAllKeys())));
+    }
+    db.close();
+  }
+  return values;
+}
+
+function bytesOf(value: unknown): Uint8Array[] {
+  if (
+    value instanceof ArrayBuffer ||
+    Object.prototype.toString.call(value) === '[object ArrayBuffer]'
+  ) {
+    return [new Uint8Array(value as ArrayBuffer)];
+  }
+  if (ArrayBuffer.isView(value))
+    return [new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
+  if (typeof value === 'string') return [new TextEncoder().encode(value)];
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(bytesOf);
+  return [];
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  return Buffer.from(haystack).includes(Buffer.from(needle));
+}
+
+describe('the browser key-value store', () => {
+  it('reads back what it wrote, including accented letters and emoji', async () => {
+    const store = createKeyValueStore();
+    await store.setItem('auth_token', 'eyJ.token-ação-😀');
+    await store.setItem('user', '{id: 7, name: Ana}');
+    expect(await store.getItem('auth_token')).toBe('eyJ.token-ação-😀');
+    expect(await store.getItem('user')).toBe('{id: 7, name: Ana}');
+    await store.setItem('auth_token', 'outro');
+    expect(await store.getItem('auth_token')).toBe('outro');
+  });
+
+  it('gives null for an absent key and removes entries, absent ones too', async () => {
+    const store = createKeyValueStore();
+    expect(await store.getItem('auth_token')).toBeNull();
+    await store.setItem('auth_token', 't');
+    await store.removeItem('auth_token');
+    await store.removeItem('user');
+    expect(await store.getItem('auth_token')).toBeNull();
+  });
+
+  it('keeps its entries and its key across page loads', async () => {
+    await createKeyValueStore().setItem('auth_token', 'persistente');
+    expect(await createKeyValueStore().getItem('auth_token')).toBe('persistente');
+  });
+
+  it('never keeps a value readable in clear', async () => {
+    const secret = 'segredo-do-token-1234567890';
+    const store = createKeyValueStore();
+    await store.setItem('auth_token', secret);
+    await store.setItem('user', secret);
+    const stored = (await everythingStored()).flatMap(bytesOf);
+    expect(stored.length).toBeGreaterThan(0);
+    for (const bytes of stored) {
+      expect(contains(bytes, new TextEncoder().encode(secret))).toBe(false);
+    }
+  });
+
+  it('encrypts under a key that cannot be exported, with a fresh IV per write', async () => {
+    const store = createKeyValueStore();
+    await store.setItem('auth_token', 'mesmo valor');
+    const first = (await everythingStored()).flatMap(bytesOf);
+    await store.setItem('auth_token', 'mesmo valor');
+    const second = (await everythingStored()).flatMap(bytesOf);
+    expect(second).not.toEqual(first);
+
+    const keys = (await everythingStored()).filter(
+      (value) => Object.prototype.toString.call(value) === '[object CryptoKey]',
+    ) as CryptoKey[];
+    expect(keys).toHaveLength(1);
+    expect(keys[0]!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', keys[0]!)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * The browser's store. Browsers have no keystore, so the values are encrypted with AES-GCM under
+ * a key that WebCrypto generates as non-extractable: script can use it but never read it, and
+ * IndexedDB keeps it as an opaque object. The ciphertexts live in IndexedDB beside it, so no
+ * browser storage ever holds a value in clear.
+ */
+import { decodeUtf8 } from '../core/charset';
+import type { KeyValueStore } from './adapters';
+
+const DATABASE_NAME = 'orvalis-brenmoor-secure-store';
+const DATABASE_VERSION = 1;
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const STORE_KEY_ID = 'store-key';
+const IV_BYTES = 12;
+
+interface EncryptedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+function completion<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+  };
+  return completion(request);
+}
+
+/** Binds a ciphertext to its key, so that one entry's ciphertext cannot pass for another's. */
+function associatedData(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(key);
+}
+
+// Checked by tag, not instanceof: a value read back from IndexedDB may come from another realm.
+function isEncryptedEntry(value: unknown): value is EncryptedEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    Object.prototype.toString.call(entry['iv']) === '[object Uint8Array]' &&
+    Object.prototype.toString.call(entry['ciphertext']) === '[object ArrayBuffer]'
+  );
+}
+
+class EncryptedIndexedDbStore implements KeyValueStore {
+  private database: Promise<IDBDatabase> | undefined;
+  private storeKey: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly subtle: SubtleCrypto) {}
+
+  async getItem(key: string): Promise<string | null> {
+    const db = await this.openedDatabase();
+    const stored: unknown = await completion(
+      db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key),
+    );
+    if (stored === undefined) return null;
+    if (!isEncryptedEntry(stored)) throw new Error(`Entrada "${key}" ilegível no armazenamento`);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: stored.iv, additionalData: associatedData(key) },
+      await this.cryptoKey(),
+      stored.ciphertext,
+    );
+    return decodeUtf8(new Uint8Array(plain));
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const ciphertext = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const entry: EncryptedEntry = { iv, ciphertext };
+    const db = await this.openedDatabase();
+    const transaction = db.transaction(ENTRIES, 'readwrite');
+    transaction.objectStore(ENTRIES).put(entry, key);
+    await transactionDone(transaction);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    const db = await this.openedDatabase();
+    const transaction = db.transaction(ENTRIES, 'readwrite');
+    transaction.objectStore(ENTRIES).delete(key);
+    await transactionDone(transaction);
+  }
+
+  // The connection and the key are looked up once; a failed attempt is forgotten so that the
+  // next operation tries again.
+  private openedDatabase(): Promise<IDBDatabase> {
+    this.database ??= openDatabase().catch((failure: unknown) => {
+      this.database = undefined;
+      throw failure;
+    });
+    return this.database;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.storeKey ??= this.loadOrCreateKey().catch((failure: unknown) => {
+      this.storeKey = undefined;
+      throw failure;
+    });
+    return this.storeKey;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.readKey();
+    if (existing !== undefined) return existing;
+    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const db = await this.openedDatabase();
+    const transaction = db.transaction(KEYS, 'readwrite');
+    // `add`, not `put`: when another tab stored a key meanwhile, its key wins and is read back,
+    // so both tabs encrypt under the same one.
+    transaction.objectStore(KEYS).add(fresh, STORE_KEY_ID);
+    try {
+      await transactionDone(transaction);
+      return fresh;
+    } catch (failure) {
+      const winner = await this.readKey();
+      if (winner === undefined) throw failure;
+      return winner;
+    }
+  }
+
+  private async readKey(): Promise<CryptoKey | undefined> {
+    const db = await this.openedDatabase();
+    const stored: unknown = await completion(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(STORE_KEY_ID),
+    );
+    return stored === undefined ? undefined : (stored as CryptoKey);
+  }
+}
+
+/** Fails when the browser lacks IndexedDB or WebCrypto (WebCrypto needs a secure context). */
+export function createKeyValueStore(): KeyValueStore {
+  if (typeof indexedDB === 'undefined') throw new Error('IndexedDB indisponível neste navegador');
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) {
+    throw new Error('WebCrypto indisponível (a página precisa de HTTPS)');
+  }
+  return new EncryptedIndexedDbStore(subtle);
+}

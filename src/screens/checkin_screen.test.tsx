@@ -1,0 +1,386 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppException } from '../core/app_exception';
+import type { JsonValue } from '../core/json';
+import type { PositionFix } from '../services/location_service';
+import { deferred, renderWithProviders } from '../testing/render';
+import {
+  CHECKIN_SUCCESS_TEXT,
+  CheckinScreen,
+  _CheckinScreenState,
+  classItemText,
+} from './checkin_screen';
+import { fakeServices, record, type FakeServices } from './fake_services.fixture';
+import { ServicesProvider } from './services_context';
+
+const fundamentos = record({
+  id: 12n,
+  name: 'Fundamentos',
+  date: '2025-03-10',
+  start_time: '19:00',
+});
+const sparring = record({ id: 13n, name: 'Sparring', date: '2025-03-11', start_time: '20:00' });
+const saoPaulo: PositionFix = { latitude: -23.5505123456789, longitude: -46.6333987654321 };
+
+/** A state object whose class list and first fix have arrived, with `fundamentos` chosen. */
+async function readyState(fakes: FakeServices, position: PositionFix | null = saoPaulo) {
+  fakes.api.getClasses.mockResolvedValue([fundamentos, sparring]);
+  if (position !== null) fakes.location.getCurrentPosition.mockResolvedValueOnce(position);
+  const state = new _CheckinScreenState(fakes);
+  await state._loadClasses();
+  if (position !== null) await state._getCurrentLocation();
+  state._chooseClass(fundamentos);
+  return state;
+}
+
+async function renderScreen(fakes: FakeServices) {
+  const view = renderWithProviders(
+    <ServicesProvider value={fakes}>
+      <CheckinScreen />
+    </ServicesProvider>,
+    { withNavigation: false },
+  );
+  // Under Jest, Paper's portal host is drawn afresh a moment after the first render and drops
+  // any menu opened before then; in the app nobody opens a menu that early.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return view;
+}
+
+/** Fails unless the banner of that kind shows exactly this text. */
+function expectBanner(kind: 'error' | 'success', text: string) {
+  expect(within(screen.getByTestId(`${kind}-banner`)).getByText(text)).toBeTruthy();
+}
+
+function checkinButton() {
+  return screen.getByRole('button', { name: 'Check-in' });
+}
+
+async function chooseClass(itemText: string) {
+  fireEvent.press(await screen.findByLabelText('Aula'));
+  fireEvent.press(screen.getByText(itemText));
+}
+
+describe('classItemText', () => {
+  it.each<[string, JsonValue, string | null]>([
+    ['a plain date', fundamentos, 'Fundamentos - 10/03/2025 19:00'],
+    [
+      'a zoned date, as its UTC calendar date',
+      record({ name: 'Noite', date: '2025-03-10T23:30:00-03:00', start_time: '23:30' }),
+      'Noite - 11/03/2025 23:30',
+    ],
+    [
+      'a date-time without zone, as it states',
+      record({ name: 'Noite', date: '2025-03-10T23:30:00', start_time: '23:30' }),
+      'Noite - 10/03/2025 23:30',
+    ],
+    [
+      'missing start_time and null name in printed form',
+      record({ name: null, date: '2025-03-10' }),
+      'null - 10/03/2025 null',
+    ],
+    [
+      'non-text name and start_time in printed form',
+      record({ name: 7n, date: '2025-03-10', start_time: 1.5 }),
+      '7 - 10/03/2025 1.5',
+    ],
+    ['a record that is not an object', 'Fundamentos', null],
+    ['a missing date', record({ name: 'Sem data', start_time: '19:00' }), null],
+    ['a date that is not ISO-8601', record({ name: 'X', date: '10/03/2025' }), null],
+    ['a date that is not a text', record({ name: 'X', date: 20250310n }), null],
+  ])('%s', (_case, value, expected) => {
+    expect(classItemText(value)).toBe(expected);
+  });
+});
+
+describe('CheckinScreen view', () => {
+  it('shows both cards loading, then the classes and the fix with six decimals', async () => {
+    const fakes = fakeServices();
+    const classes = deferred<JsonValue[]>();
+    const fix = deferred<PositionFix>();
+    fakes.api.getClasses.mockReturnValue(classes.promise);
+    fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
+    await renderScreen(fakes);
+
+    expect(screen.getByTestId('classes-loading')).toBeTruthy();
+    expect(screen.getByText('Obtendo localização...')).toBeTruthy();
+    expect(fakes.api.getClasses).toHaveBeenCalledTimes(1);
+    expect(fakes.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+
+    await act(async () => fix.resolve({ latitude: -23.5, longitude: -46.6333 }));
+    expect(screen.getByTestId('coordinates')).toHaveTextContent('Lat: -23.500000\nLng: -46.633300');
+
+    await act(async () =>
+      classes.resolve([
+        record({
+          id: 1n,
+          name: 'Noite',
+          date: '2025-03-10T23:30:00Z',
+          start_time: '23:30',
+        }),
+        record({ id: 2n, name: 'Manhã', date: '2025-03-11T07:00:00+03:00' }),
+        'not a class',
+      ]),
+    );
+    expect(screen.queryByTestId('classes-loading')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Aula'));
+    const seen: unknown[] = [];
+    for (let i = 0; i < 10; i++) {
+      const found = screen.queryAllByTestId('class-item');
+      seen.push(found.length);
+      await act(async () => { await Promise.resolve(); });
+      try { seen.push(found.map((f) => f.props.testID).join(',')); } catch { seen.push('UNMOUNTED'); }
+    }
+    console.log(seen.join(' '));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => item.props.accessibilityState)).toEqual([
+      { disabled: false },
+      { disabled: false },
+      { disabled: true },
+    ]);
+    const texts = await screen.findAllByTestId('class-item-text');
+    expect(texts.map((text) => text.props.children)).toEqual([
+      'Noite - 10/03/2025 23:30',
+      'Manhã - 11/03/2025 null',
+      'Registro inválido',
+    ]);
+  });
+
+  it('shows the class-load failure with its "Exception: " and an empty drop-down', async () => {
+    const fakes = fakeServices();
+    fakes.api.getClasses.mockRejectedValue(new AppException('Erro ao carregar aulas'));
+    await renderScreen(fakes);
+
+    await screen.findByTestId('error-banner');
+    expectBanner('error', 'Erro ao carregar aulas: Exception: Erro ao carregar aulas');
+    fireEvent.press(screen.getByLabelText('Aula'));
+    expect(screen.queryAllByTestId('class-item')).toHaveLength(0);
+    fireEvent.press(checkinButton());
+    expectBanner('error', 'Selecione uma aula');
+  });
+
+  it('disables the button after a check-in with an id until a class is chosen again', async () => {
+    const fakes = fakeServices();
+    fakes.api.getClasses.mockResolvedValue([fundamentos, sparring]);
+    fakes.location.getCurrentPosition.mockResolvedValue(saoPaulo);
+    const sent = deferred<Map<string, JsonValue>>();
+    fakes.api.createCheckin.mockReturnValue(sent.promise);
+    await renderScreen(fakes);
+
+    await chooseClass('Fundamentos - 10/03/2025 19:00');
+    expect(screen.getByLabelText('Aula')).toHaveAccessibilityValue({
+      text: 'Fundamentos - 10/03/2025 19:00',
+    });
+    fireEvent.press(checkinButton());
+    expect(checkinButton()).toBeDisabled();
+    expect(screen.getByTestId('checkin-progress')).toBeTruthy();
+
+    await act(async () => sent.resolve(record({ id: 99n })));
+    expectBanner('success', CHECKIN_SUCCESS_TEXT);
+    expect(screen.queryByTestId('checkin-progress')).toBeNull();
+    expect(checkinButton()).toBeDisabled();
+
+    // The same class again is a new choice too.
+    await chooseClass('Fundamentos - 10/03/2025 19:00');
+    expect(checkinButton()).toBeEnabled();
+    expect(screen.getByTestId('success-banner')).toBeTruthy();
+  });
+
+  it('shows the error banner above the success banner', async () => {
+    const fakes = fakeServices();
+    fakes.api.getClasses.mockResolvedValue([fundamentos]);
+    fakes.location.getCurrentPosition
+      .mockResolvedValueOnce(saoPaulo)
+      .mockRejectedValueOnce(new AppException('Serviços de localização estão desabilitados'));
+    fakes.api.createCheckin.mockResolvedValue(record({}));
+    await renderScreen(fakes);
+
+    await chooseClass('Fundamentos - 10/03/2025 19:00');
+    await act(async () => fireEvent.press(checkinButton()));
+    await act(async () => fireEvent.press(screen.getByText('Atualizar Localização')));
+
+    const banners = screen.getAllByTestId(/-banner$/);
+    expect(banners.map((banner) => banner.props.testID)).toEqual([
+      'error-banner',
+      'success-banner',
+    ]);
+    expectBanner(
+      'error',
+      'Erro ao obter localização: Exception: Serviços de localização estão desabilitados',
+    );
+    // The old fix stays after a failed refresh.
+    expect(screen.getByTestId('coordinates')).toHaveTextContent(/Lat: -23\.550512/);
+    // Without an id in the reply the button is usable at once.
+    expect(checkinButton()).toBeEnabled();
+  });
+});
+
+describe('_CheckinScreenState', () => {
+  it('starts the class load and the first fix when first shown, once', () => {
+    const fakes = fakeServices();
+    const state = new _CheckinScreenState(fakes);
+    state.attach();
+    state.dispose();
+    state.attach();
+    expect(fakes.api.getClasses).toHaveBeenCalledTimes(1);
+    expect(fakes.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the full-precision coordinates and the class id, and clears both banners', async () => {
+    const fakes = fakeServices();
+    const state = await readyState(fakes);
+    fakes.location.getCurrentPosition.mockRejectedValueOnce(new AppException('sem sinal'));
+    await state._getCurrentLocation();
+    expect(state.fields._errorMessage).toBe('Erro ao obter localização: Exception: sem sinal');
+    const sent = deferred<Map<string, JsonValue>>();
+    fakes.api.createCheckin.mockReturnValue(sent.promise);
+
+    const attempt = state._doCheckin();
+    expect(state.fields).toMatchObject({
+      _isCheckingIn: true,
+      _errorMessage: null,
+      _successMessage: null,
+    });
+    expect(fakes.api.createCheckin).toHaveBeenCalledWith(12n, -23.5505123456789, -46.6333987654321);
+    sent.resolve(record({ id: 5n }));
+    await attempt;
+    expect(state.fields).toMatchObject({
+      _isCheckingIn: false,
+      _checkinId: 5n,
+      _successMessage: CHECKIN_SUCCESS_TEXT,
+      _errorMessage: null,
+    });
+  });
+
+  it('asks for "Selecione uma aula" and sends nothing without a class', async () => {
+    const fakes = fakeServices();
+    const state = new _CheckinScreenState(fakes);
+    await state._doCheckin();
+    expect(state.fields._errorMessage).toBe('Selecione uma aula');
+    expect(fakes.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(fakes.api.createCheckin).not.toHaveBeenCalled();
+  });
+
+  describe('without a position yet', () => {
+    it('waits for a fix, then goes on and clears the waiting banner', async () => {
+      const fakes = fakeServices();
+      const state = await readyState(fakes, null);
+      const fix = deferred<PositionFix>();
+      fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
+      fakes.api.createCheckin.mockResolvedValue(record({ id: 1n }));
+
+      const attempt = state._doCheckin();
+      expect(state.fields._errorMessage).toBe('Aguardando localização GPS...');
+      expect(state.fields._isCheckingIn).toBe(false);
+      fix.resolve({ latitude: 1.25, longitude: 2.5 });
+      await attempt;
+
+      expect(fakes.api.createCheckin).toHaveBeenCalledWith(12n, 1.25, 2.5);
+      expect(state.fields._errorMessage).toBeNull();
+      expect(state.fields._successMessage).toBe(CHECKIN_SUCCESS_TEXT);
+    });
+
+    it('shows the location failure and sends nothing when the fix fails', async () => {
+      const fakes = fakeServices();
+      const state = await readyState(fakes, null);
+      fakes.location.getCurrentPosition.mockRejectedValue(
+        new AppException('Permissão de localização negada'),
+      );
+      await state._doCheckin();
+      expect(state.fields._errorMessage).toBe(
+        'Erro ao obter localização: Exception: Permissão de localização negada',
+      );
+      expect(fakes.api.createCheckin).not.toHaveBeenCalled();
+    });
+
+    it('sends one check-in for presses made while waiting', async () => {
+      const fakes = fakeServices();
+      const state = await readyState(fakes, null);
+      const fix = deferred<PositionFix>();
+      fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
+      fakes.api.createCheckin.mockResolvedValue(record({}));
+
+      const first = state._doCheckin();
+      const second = state._doCheckin();
+      fix.resolve(saoPaulo);
+      await Promise.all([first, second]);
+
+      expect(fakes.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+      expect(fakes.api.createCheckin).toHaveBeenCalledTimes(1);
+      // The attempt is over: the next press sends again.
+      await state._doCheckin();
+      expect(fakes.api.createCheckin).toHaveBeenCalledTimes(2);
+    });
+
+    it('sends nothing when the screen is gone before the fix arrives', async () => {
+      const fakes = fakeServices();
+      const state = await readyState(fakes, null);
+      const fix = deferred<PositionFix>();
+      fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
+      const attempt = state._doCheckin();
+      state.dispose();
+      fix.resolve(saoPaulo);
+      await attempt;
+      expect(fakes.api.createCheckin).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each<[string, () => Promise<Map<string, JsonValue>>, string]>([
+    [
+      'a refusal, with every "Exception: " removed',
+      () => Promise.reject(new AppException('Exception: Aula encerrada (Exception: 409)')),
+      'Aula encerrada (409)',
+    ],
+    [
+      'a reply id that is not an integer',
+      () => Promise.resolve(record({ id: '7' })),
+      'O id do check-in na resposta não é um número inteiro',
+    ],
+  ])('fails on %s without a success', async (_case, reply, text) => {
+    const fakes = fakeServices();
+    const state = await readyState(fakes);
+    fakes.api.createCheckin.mockImplementation(reply);
+    await state._doCheckin();
+    expect(state.fields).toMatchObject({
+      _errorMessage: text,
+      _successMessage: null,
+      _checkinId: null,
+      _isCheckingIn: false,
+    });
+  });
+
+  it('refuses a class whose id is not an integer before sending', async () => {
+    const fakes = fakeServices();
+    const state = await readyState(fakes);
+    state._chooseClass(record({ id: 12.0, name: 'X', date: '2025-03-10' }));
+    await state._doCheckin();
+    expect(fakes.api.createCheckin).not.toHaveBeenCalled();
+    expect(state.fields._errorMessage).toBe('O id da aula não é um número inteiro');
+    expect(state.fields._isCheckingIn).toBe(false);
+  });
+
+  it('takes a null reply id as none', async () => {
+    const fakes = fakeServices();
+    const state = await readyState(fakes);
+    fakes.api.createCheckin.mockResolvedValue(record({ id: null }));
+    await state._doCheckin();
+    expect(state.fields._checkinId).toBeNull();
+    expect(state.fields._successMessage).toBe(CHECKIN_SUCCESS_TEXT);
+  });
+
+  it('keeps the choice and both banners when a class is chosen again', async () => {
+    const fakes = fakeServices();
+    const state = await readyState(fakes);
+    fakes.api.createCheckin.mockResolvedValue(record({ id: 3n }));
+    await state._doCheckin();
+    fakes.location.getCurrentPosition.mockRejectedValueOnce(new AppException('x'));
+    await state._getCurrentLocation();
+
+    state._chooseClass(sparring);
+    expect(state.fields).toMatchObject({
+      _selectedClass: sparring,
+      _checkinId: null,
+      _successMessage: CHECKIN_SUCCESS_TEXT,
+      _errorMessage: 'Erro ao obter localização: Exception: x',
+    });
+  });
+});

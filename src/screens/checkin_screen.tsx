@@ -1,0 +1,322 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Icon,
+  Menu,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { AppException, failureText, failureTextWithoutPrefix } from '../core/app_exception';
+import { formatDayMonthYear, parseIso8601, toFixedPoint } from '../core/dates';
+import { isJsonObject, member, printed, type JsonValue } from '../core/json';
+import type { PositionFix } from '../services/location_service';
+import { MessageBanner } from '../ui/message_banner';
+import { INVALID_RECORD_TEXT } from '../ui/record_card';
+import { ScreenState, useScreenState } from './screen_state';
+import { useServices, type Services } from './services_context';
+
+export const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
+
+export interface CheckinFields {
+  _classes: JsonValue[];
+  /** The chosen record itself, as held in `_classes`. */
+  _selectedClass: JsonValue | null;
+  _isCheckingIn: boolean;
+  _isLoadingClasses: boolean;
+  _currentPosition: PositionFix | null;
+  /** The back-end's id for the check-in just sent for the chosen class. */
+  _checkinId: bigint | null;
+  _errorMessage: string | null;
+  _successMessage: string | null;
+}
+
+/**
+ * The drop-down text of a class record: name, date as dd/MM/yyyy (the UTC date for a zoned
+ * text) and start time; null when the record cannot be shown.
+ */
+export function classItemText(record: JsonValue | undefined): string | null {
+  if (!isJsonObject(record)) return null;
+  const date = member(record, 'date');
+  const day = typeof date === 'string' ? parseIso8601(date) : null;
+  if (day === null) return null;
+  return `${printed(member(record, 'name'))} - ${formatDayMonthYear(day)} ${printed(member(record, 'start_time'))}`;
+}
+
+export class _CheckinScreenState extends ScreenState<CheckinFields> {
+  /**
+   * True from a press of "Check-in" that passed the class check until that attempt ends,
+   * including the wait for a first position, during which the button is still enabled: a
+   * second press then must not send a second check-in for the same attendance.
+   */
+  private _attemptUnderWay = false;
+
+  constructor(private readonly _services: Pick<Services, 'api' | 'location'>) {
+    super({
+      _classes: [],
+      _selectedClass: null,
+      _isCheckingIn: false,
+      _isLoadingClasses: true,
+      _currentPosition: null,
+      _checkinId: null,
+      _errorMessage: null,
+      _successMessage: null,
+    });
+  }
+
+  protected override onFirstShown(): void {
+    void this._loadClasses();
+    void this._getCurrentLocation();
+  }
+
+  async _loadClasses(): Promise<void> {
+    try {
+      const classes = await this._services.api.getClasses();
+      this.setState({ _classes: classes, _isLoadingClasses: false });
+    } catch (failure) {
+      this.setState({
+        _isLoadingClasses: false,
+        _errorMessage: `Erro ao carregar aulas: ${failureText(failure)}`,
+      });
+    }
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    try {
+      const fix = await this._services.location.getCurrentPosition();
+      this.setState({ _currentPosition: fix });
+    } catch (failure) {
+      this.setState({ _errorMessage: `Erro ao obter localização: ${failureText(failure)}` });
+    }
+  }
+
+  /** The user picked a class: a new choice allows a new check-in, even for the same class. */
+  _chooseClass(record: JsonValue): void {
+    this.setState({ _selectedClass: record, _checkinId: null });
+  }
+
+  async _doCheckin(): Promise<void> {
+    if (this._attemptUnderWay) return;
+    const selected = this.fields._selectedClass;
+    if (selected === null) {
+      this.setState({ _errorMessage: 'Selecione uma aula' });
+      return;
+    }
+    this._attemptUnderWay = true;
+    try {
+      await this._sendCheckin(selected);
+    } finally {
+      this._attemptUnderWay = false;
+    }
+  }
+
+  private async _sendCheckin(selected: JsonValue): Promise<void> {
+    if (this.fields._currentPosition === null) {
+      this.setState({ _errorMessage: 'Aguardando localização GPS...' });
+      await this._getCurrentLocation();
+    }
+    // Also null when the screen went away meanwhile: then nothing is sent.
+    const position = this.fields._currentPosition;
+    if (position === null || !this.isPresent) return;
+
+    this.setState({ _isCheckingIn: true, _errorMessage: null, _successMessage: null });
+    try {
+      const classId = member(selected, 'id');
+      if (typeof classId !== 'bigint') {
+        throw new AppException('O id da aula não é um número inteiro');
+      }
+      const reply = await this._services.api.createCheckin(
+        classId,
+        position.latitude,
+        position.longitude,
+      );
+      const replyId = member(reply, 'id');
+      if (replyId !== undefined && replyId !== null && typeof replyId !== 'bigint') {
+        throw new AppException('O id do check-in na resposta não é um número inteiro');
+      }
+      this.setState({
+        _checkinId: replyId ?? null,
+        _successMessage: CHECKIN_SUCCESS_TEXT,
+        _isCheckingIn: false,
+      });
+    } catch (failure) {
+      this.setState({ _errorMessage: failureTextWithoutPrefix(failure), _isCheckingIn: false });
+    }
+  }
+}
+
+function ClassDropDown({
+  classes,
+  selected,
+  onChoose,
+}: {
+  classes: JsonValue[];
+  selected: JsonValue | null;
+  onChoose: (record: JsonValue) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const shown = selected === null ? '' : (classItemText(selected) ?? INVALID_RECORD_TEXT);
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel="Aula"
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ expanded: open }}
+      testID="class-dropdown"
+      style={styles.anchor}
+    >
+      {/* Drawn only: the pressable around it is the control that screen readers announce. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <TextInput
+          mode="outlined"
+          value={shown}
+          editable={false}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          right={<TextInput.Icon icon="menu-down" />}
+        />
+      </View>
+    </Pressable>
+  );
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={width === undefined ? undefined : { width }}
+    >
+      {classes.map((record, index) => {
+        const text = classItemText(record);
+        return (
+          <TouchableRipple
+            // The list is replaced only as a whole and records need not carry an id.
+            key={index}
+            disabled={text === null}
+            accessibilityRole="menuitem"
+            accessibilityState={{ disabled: text === null }}
+            testID="class-item"
+            style={styles.item}
+            onPress={() => {
+              setOpen(false);
+              onChoose(record);
+            }}
+          >
+            {/* Paper's own menu item cuts its title to one line; a class name may need more. */}
+            <Text variant="bodyLarge" style={text === null ? styles.disabledItemText : undefined}>
+              {text ?? INVALID_RECORD_TEXT}
+            </Text>
+          </TouchableRipple>
+        );
+      })}
+    </Menu>
+  );
+}
+
+export function CheckinScreen() {
+  const services = useServices();
+  const [state, fields] = useScreenState<CheckinFields, _CheckinScreenState>(
+    () => new _CheckinScreenState(services),
+  );
+  const position = fields._currentPosition;
+  const canCheckIn = !fields._isCheckingIn && fields._checkinId === null;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="checkin-screen">
+      <Card style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <Text variant="titleMedium" style={styles.heading}>
+            Selecione a Aula
+          </Text>
+          {fields._isLoadingClasses ? (
+            <ActivityIndicator
+              style={styles.centred}
+              accessibilityLabel="Carregando aulas"
+              testID="classes-loading"
+            />
+          ) : (
+            <ClassDropDown
+              classes={fields._classes}
+              selected={fields._selectedClass}
+              onChoose={(record) => state._chooseClass(record)}
+            />
+          )}
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.row}>
+            <Icon source="map-marker" size={24} />
+            <Text variant="titleMedium" style={styles.heading}>
+              Localização GPS
+            </Text>
+          </View>
+          {position === null ? (
+            <Text variant="bodyMedium" style={styles.grey}>
+              Obtendo localização...
+            </Text>
+          ) : (
+            <Text variant="bodyMedium" testID="coordinates">
+              {`Lat: ${toFixedPoint(position.latitude, 6)}\nLng: ${toFixedPoint(position.longitude, 6)}`}
+            </Text>
+          )}
+          <Button
+            mode="text"
+            icon="refresh"
+            onPress={() => void state._getCurrentLocation()}
+            contentStyle={styles.buttonContent}
+            style={styles.startAligned}
+          >
+            Atualizar Localização
+          </Button>
+        </Card.Content>
+      </Card>
+
+      {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
+      {fields._successMessage !== null && (
+        <MessageBanner kind="success" text={fields._successMessage} />
+      )}
+
+      <Button
+        mode="contained"
+        icon="login"
+        disabled={!canCheckIn}
+        onPress={() => void state._doCheckin()}
+        contentStyle={styles.buttonContent}
+        testID="checkin-button"
+      >
+        Check-in
+      </Button>
+      {fields._isCheckingIn && (
+        <ActivityIndicator
+          style={styles.centred}
+          accessibilityLabel="Enviando check-in"
+          testID="checkin-progress"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  card: { alignSelf: 'stretch' },
+  cardContent: { gap: 12 },
+  heading: { fontWeight: 'bold', flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grey: { color: '#757575' },
+  centred: { alignSelf: 'center', margin: 8 },
+  anchor: { minHeight: 48 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  disabledItemText: { color: '#9e9e9e' },
+  buttonContent: { minHeight: 48 },
+  startAligned: { alignSelf: 'flex-start' },
+});

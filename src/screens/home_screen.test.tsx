@@ -1,0 +1,235 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppException } from '../core/app_exception';
+import type { JsonValue } from '../core/json';
+import { RootStack } from '../main';
+import { installFakeAdapters } from '../platform/fakes';
+import { resetAdapters } from '../platform/registry';
+import { AuthService } from '../services/auth_service';
+import { deferred, renderWithProviders } from '../testing/render';
+import { fakeServices, record, type FakeServices } from './fake_services.fixture';
+import { _HomeScreenState } from './home_screen';
+import { ServicesProvider } from './services_context';
+
+const judoClass = record({
+  id: 1n,
+  name: 'Judô Adulto',
+  date: '2024-03-05',
+  start_time: '19:00',
+});
+
+const historyEntry = record({
+  checkin_time: '2024-03-05T18:07:00',
+  class_name: 'Jiu-jítsu Infantil',
+  status: 'approved',
+  user_name: 'Ana',
+});
+
+/** The whole app below its root, signed in through the login screen as a user would. */
+async function renderSignedIn(services: FakeServices) {
+  services.auth.login.mockResolvedValue(new Map([['token', 't']]));
+  renderWithProviders(
+    <ServicesProvider value={services}>
+      <RootStack />
+    </ServicesProvider>,
+  );
+  fireEvent.changeText(screen.getByTestId('email-input'), 'ana@example.com');
+  fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
+  await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+  await screen.findByLabelText('Sair');
+  // The bar ignores presses until it knows its size.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  await act(async () => {});
+}
+
+async function chooseTab(label: 'Check-in' | 'Histórico' | 'Relatórios') {
+  await act(async () => fireEvent.press(screen.getByLabelText(label)));
+}
+
+function selectedTabs(): string[] {
+  return ['Check-in', 'Histórico', 'Relatórios'].filter(
+    (label) => screen.getByLabelText(label).props.accessibilityState?.selected === true,
+  );
+}
+
+async function signOut() {
+  await act(async () => fireEvent.press(screen.getByLabelText('Sair')));
+}
+
+function expectFreshLoginScreen() {
+  expect(screen.getByTestId('login-card')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('Senha')).toHaveDisplayValue('');
+  expect(screen.queryByTestId('error-banner')).toBeNull();
+  expect(screen.getByTestId('login-button')).toBeEnabled();
+  expect(screen.queryByLabelText('Sair')).toBeNull();
+}
+
+describe('HomeScreen', () => {
+  let services: FakeServices;
+  beforeEach(() => {
+    services = fakeServices();
+  });
+  afterEach(() => {
+    resetAdapters();
+  });
+
+  it('opens on the check-in tab with all three tabs at work at once', async () => {
+    await renderSignedIn(services);
+    expect(screen.getByText('Orvalis')).toBeOnTheScreen();
+    expect(screen.getByText('Brenmoor')).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['Check-in']);
+    expect(screen.getByTestId('checkin-screen')).toBeVisible();
+
+    // The history load starts although its tab was never opened, and so does the permission question.
+    expect(services.api.getCheckins).toHaveBeenCalledTimes(1);
+    expect(services.api.getClasses).toHaveBeenCalledTimes(1);
+    expect(services.location.requestPermission).toHaveBeenCalledTimes(1);
+    expect(services.api.getReports).not.toHaveBeenCalled();
+  });
+
+  it('keeps every tab as it was across tab changes and sends nothing more', async () => {
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    services.api.getCheckins.mockResolvedValue([historyEntry]);
+    await renderSignedIn(services);
+
+    await chooseTab('Histórico');
+    expect(selectedTabs()).toEqual(['Histórico']);
+    expect(screen.getByTestId('checkin-screen', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByText('Jiu-jítsu Infantil')).toBeVisible();
+
+    await chooseTab('Relatórios');
+    await chooseTab('Relatórios');
+    expect(selectedTabs()).toEqual(['Relatórios']);
+    await chooseTab('Check-in');
+    await chooseTab('Histórico');
+
+    expect(screen.getByText('Jiu-jítsu Infantil')).toBeVisible();
+    expect(services.api.getCheckins).toHaveBeenCalledTimes(1);
+    expect(services.api.getClasses).toHaveBeenCalledTimes(1);
+    expect(services.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(services.location.requestPermission).toHaveBeenCalledTimes(1);
+    expect(services.api.getReports).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['refused', async () => false],
+    ['failing', async () => Promise.reject(new AppException('Permissão de localização negada'))],
+  ])('shows nothing when the permission is %s', async (_case, answer) => {
+    services.location.requestPermission.mockImplementation(answer);
+    await renderSignedIn(services);
+    expect(screen.queryByTestId('error-banner', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('success-banner', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('Sair')).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['Check-in']);
+  });
+
+  describe('sign-out', () => {
+    it('shows the new login screen only once the session is gone', async () => {
+      const logout = deferred<void>();
+      services.auth.logout.mockReturnValue(logout.promise);
+      await renderSignedIn(services);
+      await chooseTab('Histórico');
+
+      await signOut();
+      expect(services.auth.logout).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Sair')).toBeOnTheScreen();
+      expect(screen.queryByTestId('login-card')).toBeNull();
+
+      await act(async () => logout.resolve());
+      expectFreshLoginScreen();
+    });
+
+    it('removes both stored entries, and a new sign-in starts afresh', async () => {
+      const fakes = installFakeAdapters({ auth_token: 'token-1', user: '{id: 7}' });
+      services.auth.logout.mockImplementation(() => AuthService.logout());
+      await renderSignedIn(services);
+      await chooseTab('Relatórios');
+
+      await signOut();
+      await screen.findByTestId('login-card');
+      expect(fakes.keyValueStore.entries.size).toBe(0);
+      expectFreshLoginScreen();
+
+      fireEvent.changeText(screen.getByTestId('email-input'), 'ana@example.com');
+      fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
+      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+      await screen.findByLabelText('Sair');
+      expect(selectedTabs()).toEqual(['Check-in']);
+      expect(services.api.getCheckins).toHaveBeenCalledTimes(2);
+      expect(services.api.getClasses).toHaveBeenCalledTimes(2);
+      expect(services.location.requestPermission).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, (load: ReturnType<typeof deferred<JsonValue[]>>) => void]>([
+      ['list', (load) => load.resolve([historyEntry])],
+      ['failure', (load) => load.reject(new AppException('Sem conexão'))],
+    ])('ignores a history %s that arrives after it', async (_case, settle) => {
+      const load = deferred<JsonValue[]>();
+      services.api.getCheckins.mockReturnValue(load.promise);
+      services.auth.logout.mockResolvedValue();
+      await renderSignedIn(services);
+      expect(services.api.getCheckins).toHaveBeenCalledTimes(1);
+      await signOut();
+      await screen.findByTestId('login-card');
+
+      const errors = jest.spyOn(console, 'error');
+      await act(async () => settle(load));
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+      expectFreshLoginScreen();
+      expect(screen.queryByText('Jiu-jítsu Infantil', { includeHiddenElements: true })).toBeNull();
+    });
+
+    it('leaves home as it was when it fails, and runs again on the next press', async () => {
+      services.auth.logout.mockRejectedValue(new AppException('falha ao remover'));
+      await renderSignedIn(services);
+      await chooseTab('Histórico');
+
+      await signOut();
+      await signOut();
+      expect(services.auth.logout).toHaveBeenCalledTimes(2);
+      expect(screen.getByLabelText('Sair')).toBeOnTheScreen();
+      expect(selectedTabs()).toEqual(['Histórico']);
+      expect(screen.queryByTestId('login-card')).toBeNull();
+      expect(screen.queryByTestId('error-banner', { includeHiddenElements: true })).toBeNull();
+    });
+  });
+});
+
+describe('_HomeScreenState', () => {
+  function homeState() {
+    const services = fakeServices();
+    const navigation = { replace: jest.fn() };
+    const state = new _HomeScreenState(services.auth, services.location, navigation);
+    return { services, navigation, state };
+  }
+
+  it('asks for the permission once, however often the screen is shown again', () => {
+    const { services, state } = homeState();
+    state.attach();
+    state.dispose();
+    state.attach();
+    expect(services.location.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets no failure of the permission request escape', async () => {
+    const { services, state } = homeState();
+    services.location.requestPermission.mockRejectedValue(new Error('no permission service'));
+    await expect(state._checkLocationPermission()).resolves.toBeUndefined();
+  });
+
+  it('does not navigate when the screen is gone before sign-out ends', async () => {
+    const { services, navigation, state } = homeState();
+    const logout = deferred<void>();
+    services.auth.logout.mockReturnValue(logout.promise);
+    state.attach();
+    const done = state._logout();
+    state.dispose();
+    logout.resolve();
+    await done;
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,130 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+
+import { CheckinScreen } from './checkin_screen';
+import { CheckinsListScreen } from './checkins_list_screen';
+import type { ReplacingNavigation, RootStackParamList } from './login_screen';
+import { ReportsScreen } from './reports_screen';
+import { ScreenState, useScreenState } from './screen_state';
+import { useServices, type Services } from './services_context';
+
+export interface HomeFields {
+  /** The visible tab: 0 check-in, 1 history, 2 report. */
+  _selectedIndex: number;
+}
+
+type TabKey = 'checkin' | 'history' | 'reports';
+
+const tabs: { key: TabKey; title: string; focusedIcon: string; unfocusedIcon: string }[] = [
+  {
+    key: 'checkin',
+    title: 'Check-in',
+    focusedIcon: 'check-circle',
+    unfocusedIcon: 'check-circle-outline',
+  },
+  { key: 'history', title: 'Histórico', focusedIcon: 'history', unfocusedIcon: 'history' },
+  // The closest outlined/filled pair to an "assessment" chart in Paper's own icon set.
+  {
+    key: 'reports',
+    title: 'Relatórios',
+    focusedIcon: 'chart-box',
+    unfocusedIcon: 'chart-box-outline',
+  },
+];
+
+const routes = tabs.map((tab) => ({
+  ...tab,
+  accessibilityLabel: tab.title,
+  testID: `tab-${tab.key}`,
+}));
+
+const renderScene = BottomNavigation.SceneMap({
+  checkin: CheckinScreen,
+  history: CheckinsListScreen,
+  reports: ReportsScreen,
+});
+
+// Every tab is drawn with the home screen and lives as long as it does.
+const neverLazy = () => false;
+
+export class _HomeScreenState extends ScreenState<HomeFields> {
+  constructor(
+    private readonly _auth: Services['auth'],
+    private readonly _location: Services['location'],
+    private readonly _navigation: ReplacingNavigation,
+  ) {
+    super({ _selectedIndex: 0 });
+  }
+
+  protected override onFirstShown(): void {
+    void this._checkLocationPermission();
+  }
+
+  /**
+   * Only puts the question to the user: the check-in tab finds out for itself
+   * whether a position can be had, and says so.
+   */
+  async _checkLocationPermission(): Promise<void> {
+    try {
+      await this._location.requestPermission();
+    } catch {
+      // Ignored on purpose, like a refusal.
+    }
+  }
+
+  readonly _selectTab = (index: number): void => this.setState({ _selectedIndex: index });
+
+  readonly _logout = async (): Promise<void> => {
+    try {
+      await this._auth.logout();
+    } catch {
+      // The session may still be stored, so the user stays signed in and may try again.
+      return;
+    }
+    if (this.isPresent) this._navigation.replace('Login');
+  };
+}
+
+export function HomeScreen() {
+  const { auth, location } = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
+    () => new _HomeScreenState(auth, location, navigation),
+  );
+
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.Content
+          title={
+            <View accessibilityRole="header" style={styles.titleBlock}>
+              <Text variant="titleLarge">Orvalis</Text>
+              <Text variant="titleLarge">Brenmoor</Text>
+            </View>
+          }
+        />
+        <Tooltip title="Sair">
+          <Appbar.Action
+            icon="logout"
+            accessibilityLabel="Sair"
+            onPress={() => void state._logout()}
+            testID="logout-button"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <BottomNavigation
+        navigationState={{ index: fields._selectedIndex, routes }}
+        onIndexChange={state._selectTab}
+        renderScene={renderScene}
+        getLazy={neverLazy}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleBlock: { alignSelf: 'flex-start', alignItems: 'center' },
+});

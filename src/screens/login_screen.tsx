@@ -1,0 +1,239 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { failureTextWithoutPrefix } from '../core/app_exception';
+import { MessageBanner } from '../ui/message_banner';
+import { ScreenState, useScreenState } from './screen_state';
+import { useServices, type Services } from './services_context';
+
+/** The routes of the app's one stack; it never holds more than one of them. */
+export type RootStackParamList = {
+  Login: undefined;
+  Home: undefined;
+};
+
+/** The one navigation operation the screens use: every change replaces the current screen. */
+export type ReplacingNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
+
+export const EMAIL_EMPTY_TEXT = 'Digite seu email';
+export const EMAIL_INVALID_TEXT = 'Email inválido';
+export const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
+
+// Metro bundles an image through a static require; the project declares no module type for .png.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logo: ImageSourcePropType = require('../../assets/logo.png');
+
+const BRAND_BLUE = '#2196F3';
+const BRAND_RED = '#F44336';
+const TITLE_GREY = '#333333';
+
+export interface LoginFields {
+  _emailController: string;
+  _passwordController: string;
+  _isLoading: boolean;
+  _errorMessage: string | null;
+  /** What the last press's validation said about each field; kept until the next press. */
+  _emailError: string | null;
+  _passwordError: string | null;
+}
+
+function emailError(text: string): string | null {
+  if (text.length === 0) return EMAIL_EMPTY_TEXT;
+  if (!text.includes('@')) return EMAIL_INVALID_TEXT;
+  return null;
+}
+
+function passwordError(text: string): string | null {
+  return text.length === 0 ? PASSWORD_EMPTY_TEXT : null;
+}
+
+export class _LoginScreenState extends ScreenState<LoginFields> {
+  constructor(
+    private readonly _auth: Services['auth'],
+    private readonly _navigation: ReplacingNavigation,
+  ) {
+    super({
+      _emailController: '',
+      _passwordController: '',
+      _isLoading: false,
+      _errorMessage: null,
+      _emailError: null,
+      _passwordError: null,
+    });
+  }
+
+  readonly setEmail = (text: string): void => this.setState({ _emailController: text });
+
+  readonly setPassword = (text: string): void => this.setState({ _passwordController: text });
+
+  /** Checks both fields together, on the texts exactly as typed, and shows what fails. */
+  private _validateForm(): boolean {
+    const email = emailError(this.fields._emailController);
+    const password = passwordError(this.fields._passwordController);
+    this.setState({ _emailError: email, _passwordError: password });
+    return email === null && password === null;
+  }
+
+  readonly _login = async (): Promise<void> => {
+    // The button is disabled meanwhile; this also holds for any other caller.
+    if (this.fields._isLoading) return;
+    if (!this._validateForm()) return;
+
+    this.setState({ _isLoading: true, _errorMessage: null });
+    // Read now: edits made while the call is in flight do not reach it.
+    const email = this.fields._emailController.trim();
+    const password = this.fields._passwordController;
+    try {
+      await this._auth.login(email, password);
+      if (this.isPresent) this._navigation.replace('Home');
+    } catch (failure) {
+      this.setState({ _errorMessage: failureTextWithoutPrefix(failure) });
+    } finally {
+      this.setState({ _isLoading: false });
+    }
+  };
+}
+
+export function LoginScreen() {
+  const { auth } = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [state, fields] = useScreenState<LoginFields, _LoginScreenState>(
+    () => new _LoginScreenState(auth, navigation),
+  );
+  const passwordInput = useRef<NativeTextInput>(null);
+
+  return (
+    <LinearGradient
+      colors={[BRAND_BLUE, BRAND_RED]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.fill}
+        >
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+            testID="login-scroll"
+          >
+            <Card style={styles.card} elevation={4} testID="login-card">
+              <Card.Content style={styles.cardContent}>
+                <Image
+                  source={logo}
+                  style={styles.logo}
+                  accessibilityIgnoresInvertColors
+                  testID="login-logo"
+                />
+                <View accessibilityRole="header" style={styles.titleBlock}>
+                  <Text style={styles.title}>Orvalis</Text>
+                  <Text style={styles.title}>Brenmoor</Text>
+                </View>
+
+                <View>
+                  <TextInput
+                    mode="outlined"
+                    label="Email"
+                    accessibilityLabel="Email"
+                    left={<TextInput.Icon icon="email" />}
+                    value={fields._emailController}
+                    onChangeText={state.setEmail}
+                    error={fields._emailError !== null}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="email"
+                    textContentType="emailAddress"
+                    returnKeyType="next"
+                    submitBehavior="submit"
+                    onSubmitEditing={() => passwordInput.current?.focus()}
+                    testID="email-input"
+                  />
+                  <HelperText type="error" visible={fields._emailError !== null}>
+                    {fields._emailError ?? ''}
+                  </HelperText>
+                </View>
+
+                <View>
+                  <TextInput
+                    ref={passwordInput}
+                    mode="outlined"
+                    label="Senha"
+                    accessibilityLabel="Senha"
+                    left={<TextInput.Icon icon="lock" />}
+                    value={fields._passwordController}
+                    onChangeText={state.setPassword}
+                    error={fields._passwordError !== null}
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="password"
+                    textContentType="password"
+                    testID="password-input"
+                  />
+                  <HelperText type="error" visible={fields._passwordError !== null}>
+                    {fields._passwordError ?? ''}
+                  </HelperText>
+                </View>
+
+                {fields._errorMessage !== null ? (
+                  <MessageBanner kind="error" text={fields._errorMessage} />
+                ) : null}
+
+                <Button
+                  mode="contained"
+                  onPress={() => void state._login()}
+                  disabled={fields._isLoading}
+                  buttonColor={BRAND_BLUE}
+                  textColor="#FFFFFF"
+                  // Paper greys a disabled button out; the style keeps the brand blue while loading.
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonLabel}
+                  accessibilityLabel="Entrar"
+                  testID="login-button"
+                >
+                  {fields._isLoading ? (
+                    <ActivityIndicator color="#FFFFFF" testID="login-progress" />
+                  ) : (
+                    'Entrar'
+                  )}
+                </Button>
+              </Card.Content>
+            </Card>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  cardContent: { paddingVertical: 24, gap: 8 },
+  logo: { width: 100, height: 100, alignSelf: 'center' },
+  titleBlock: { alignItems: 'center', marginBottom: 16 },
+  title: { fontSize: 28, fontWeight: 'bold', color: TITLE_GREY, textAlign: 'center' },
+  button: { alignSelf: 'stretch', backgroundColor: BRAND_BLUE, marginTop: 8 },
+  // A minimum rather than a height, so that a large system font is never cut.
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,197 @@
+// Outside a bundle, Expo's Babel preset reads EXPO_PUBLIC_ variables through this virtual module.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import { AppException } from '../core/app_exception';
+import { installFakeAdapters, type FakeKeyValueStore } from '../platform/fakes';
+import { resetAdapters } from '../platform/registry';
+import { ApiService } from './api_service';
+import { AuthService } from './auth_service';
+import { headersNamed, startTestBackend, type TestBackend } from './test_backend';
+
+let backend: TestBackend;
+let store: FakeKeyValueStore;
+const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+  if (savedBaseUrl === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
+});
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_API_BASE_URL = backend.baseUrl;
+  backend.requests.length = 0;
+  backend.replies.clear();
+  store = installFakeAdapters({ auth_token: 'token-antigo', user: '{id: 1}' }).keyValueStore;
+});
+
+afterEach(() => resetAdapters());
+
+function loginReplies(status: number, body: string): void {
+  backend.replies.set('/api/auth/login', {
+    status,
+    body,
+    headers: [['Content-Type', 'application/json']],
+  });
+}
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('the call completed, but it should have failed');
+}
+
+describe('login', () => {
+  it('stores the token, then the user in printed form, and gives the whole reply', async () => {
+    loginReplies(
+      200,
+      '{"token":"novo.token","user":{"id":7,"name":"Ana","roles":["aluno"],"phone":null},"extra":1.0}',
+    );
+    const reply = await AuthService.login('ana@academia.example', 'segredo');
+    expect(store.log).toEqual(['set auth_token', 'set user']);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      auth_token: 'novo.token',
+      user: '{id: 7, name: Ana, roles: [aluno], phone: null}',
+    });
+    expect([...reply.keys()]).toEqual(['token', 'user', 'extra']);
+    expect(reply.get('extra')).toBe(1);
+  });
+
+  it.each([
+    ['an empty object', '{}', '{}'],
+    ['nested objects in an array', '{"a":[{"b":1},{"b":2}]}', '{a: [{b: 1}, {b: 2}]}'],
+    [
+      'texts unquoted and doubles with .0',
+      '{"n":"Ana \\"A\\"","peso":80,"altura":1.7e0}',
+      '{n: Ana "A", peso: 80, altura: 1.7}',
+    ],
+  ])('stores a user with %s as %s', async (_name, user, stored) => {
+    loginReplies(200, `{"token":"t","user":${user}}`);
+    await AuthService.login('a@b.c', 'x');
+    expect(store.entries.get('user')).toBe(stored);
+  });
+
+  it.each<{
+    name: string;
+    reply: [number, string];
+    message: string | RegExp;
+    log: string[];
+    token: string;
+  }>([
+    {
+      name: 'a refused sign-in writes nothing',
+      reply: [401, '{"error":"Credenciais inválidas"}'],
+      message: 'Credenciais inválidas',
+      log: [],
+      token: 'token-antigo',
+    },
+    {
+      name: 'a token that is a number writes nothing',
+      reply: [200, '{"token":12345,"user":{"id":7}}'],
+      message: /token/,
+      log: [],
+      token: 'token-antigo',
+    },
+    {
+      name: 'a missing token writes nothing',
+      reply: [200, '{"user":{"id":7}}'],
+      message: /token/,
+      log: [],
+      token: 'token-antigo',
+    },
+    {
+      name: 'a missing user keeps the new token and the old user',
+      reply: [200, '{"token":"novo"}'],
+      message: /usuário/,
+      log: ['set auth_token'],
+      token: 'novo',
+    },
+    {
+      name: 'a user that is not an object keeps the new token and the old user',
+      reply: [200, '{"token":"novo","user":["Ana"]}'],
+      message: /usuário/,
+      log: ['set auth_token'],
+      token: 'novo',
+    },
+  ])('$name', async ({ reply: [status, body], message, log, token }) => {
+    loginReplies(status, body);
+    const failure = await failureOf(AuthService.login('a@b.c', 'x'));
+    expect(failure).toBeInstanceOf(AppException);
+    const text = (failure as AppException).message;
+    if (typeof message === 'string') expect(text).toBe(message);
+    else expect(text).toMatch(message);
+    expect(text).not.toMatch(/^Erro de conexão/);
+    expect(store.log).toEqual(log);
+    expect(Object.fromEntries(store.entries)).toEqual({ auth_token: token, user: '{id: 1}' });
+  });
+
+  it.each([
+    ['auth_token', 'token-antigo', []],
+    ['user', 'novo', ['set auth_token']],
+  ])('a store failure writing %s is passed on as it is', async (key, token, writtenBefore) => {
+    loginReplies(200, '{"token":"novo","user":{"id":7}}');
+    const storeFailure = new Error('armazenamento cheio');
+    store.failOn('set', key, storeFailure);
+    expect(await failureOf(AuthService.login('a@b.c', 'x'))).toBe(storeFailure);
+    expect(store.log).toEqual([...writtenBefore, `set ${key}`]);
+    expect(Object.fromEntries(store.entries)).toEqual({ auth_token: token, user: '{id: 1}' });
+  });
+});
+
+describe('logout', () => {
+  it('removes the token, then the user', async () => {
+    await AuthService.logout();
+    expect(store.log).toEqual(['remove auth_token', 'remove user']);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('completes with nothing stored', async () => {
+    store.entries.clear();
+    await expect(AuthService.logout()).resolves.toBeUndefined();
+    expect(store.log).toEqual(['remove auth_token', 'remove user']);
+  });
+
+  it('leaves the user untouched when removing the token fails', async () => {
+    const storeFailure = new Error('keystore bloqueado');
+    store.failOn('remove', 'auth_token', storeFailure);
+    expect(await failureOf(AuthService.logout())).toBe(storeFailure);
+    expect(store.log).toEqual(['remove auth_token']);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      auth_token: 'token-antigo',
+      user: '{id: 1}',
+    });
+  });
+
+  it('ends the bearer token: the next request carries no Authorization', async () => {
+    loginReplies(200, '{"token":"sessao","user":{}}');
+    backend.replies.set('/api/classes', {
+      status: 200,
+      body: '[]',
+      headers: [['Content-Type', 'application/json']],
+    });
+    await AuthService.login('a@b.c', 'x');
+    await ApiService.getClasses();
+    await AuthService.logout();
+    await ApiService.getClasses();
+    const [signIn, before, after] = backend.requests;
+    expect(headersNamed(signIn!, 'Authorization')).toEqual([]);
+    expect(headersNamed(before!, 'Authorization')).toEqual([['Authorization', 'Bearer sessao']]);
+    expect(headersNamed(after!, 'Authorization')).toEqual([]);
+  });
+});
+
+describe('saveToken and saveUser', () => {
+  it('write their entries unchanged and in printed form', async () => {
+    await AuthService.saveToken('  com espaços  ');
+    await AuthService.saveUser(new Map([['lista', [1n, 2.5, null]]]));
+    expect(store.entries.get('auth_token')).toBe('  com espaços  ');
+    expect(store.entries.get('user')).toBe('{lista: [1, 2.5, null]}');
+  });
+});
