@@ -127,6 +127,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 const STORAGE_SCAN = `async (secrets) => {
   const needles = secrets.flatMap((secret) => [secret, btoa(secret)]);
   const hits = [];
+  const scanned = {};
   const check = (where, text) => {
     for (const needle of needles) if (text.includes(needle)) hits.push(where);
   };
@@ -150,6 +151,7 @@ const STORAGE_SCAN = `async (secrets) => {
     return parts.join(' ');
   };
   for (const [name, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]]) {
+    scanned[name] = storage.length;
     for (let index = 0; index < storage.length; index += 1) {
       const key = storage.key(index);
       check(name + ' ' + key, key + ' ' + storage.getItem(key));
@@ -171,26 +173,32 @@ const STORAGE_SCAN = `async (secrets) => {
         request.onerror = () => reject(request.error);
       });
       const [keys, values] = [await read(store.getAllKeys()), await read(store.getAll())];
-      check('indexedDB ' + name + '/' + storeName, flatten(keys, 0) + ' ' + flatten(values, 0));
+      const where = 'indexedDB ' + name + '/' + storeName;
+      scanned[where] = keys.length;
+      check(where, flatten(keys, 0) + ' ' + flatten(values, 0));
     }
     db.close();
   }
-  return { hits, databases: databases.map((db) => db.name) };
+  return { hits, scanned };
 }`;
 
-/** Where the page's origin keeps any of the secrets in readable form; empty when nowhere. */
-export async function findSecretsInStorage(
+export interface StorageScan {
+  /** Where a secret was found in readable form; empty when nowhere. */
+  hits: string[];
+  /** Every place searched, with its number of entries. */
+  scanned: Record<string, number>;
+}
+
+export async function scanStorageForSecrets(
   context: BrowserContext,
   page: Page,
   secrets: string[],
-): Promise<string[]> {
-  const scan = await page.evaluate<{ hits: string[] }>(
-    `(${STORAGE_SCAN})(${JSON.stringify(secrets)})`,
-  );
+): Promise<StorageScan> {
+  const scan = await page.evaluate<StorageScan>(`(${STORAGE_SCAN})(${JSON.stringify(secrets)})`);
   const cookieHits = (await context.cookies())
     .filter((cookie) => secrets.some((secret) => cookie.value.includes(secret)))
     .map((cookie) => `cookie ${cookie.name}`);
-  return [...scan.hits, ...cookieHits];
+  return { hits: [...scan.hits, ...cookieHits], scanned: scan.scanned };
 }
 
 /** The bearer token of the latest request that carried one. */

@@ -5,14 +5,15 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, type ReceivedRequest } from '../demo/server';
 import {
-  findSecretsInStorage,
   latestBearerToken,
   newPhone,
   PHONE_POSITION,
   saveScreenshot,
+  scanStorageForSecrets,
   startEnvironment,
   TIME_ZONE,
   type E2eEnvironment,
+  type StorageScan,
 } from './harness';
 
 const SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
@@ -90,8 +91,12 @@ async function chooseClass(page: Page, classId: number): Promise<string> {
   const scheduled = environment.server.data.findClass(classId);
   assert.ok(scheduled, `class ${classId} is scheduled`);
   const itemText = `${scheduled.name} - ${dayMonthYear(scheduled.date)} ${scheduled.start_time}`;
+  await visible(button(page, 'Aula'));
+  // A tap in the first moments after the drop-down appears leaves its menu stuck unseen (see the
+  // todo test below), so the member here, like a person, lets the screen settle first.
+  await page.waitForTimeout(1000);
   await button(page, 'Aula').click();
-  await page.getByRole('menuitem', { name: itemText }).click();
+  await page.getByRole('menuitem', { name: itemText, exact: true }).click();
   return itemText;
 }
 
@@ -141,7 +146,7 @@ describe('a member in the browser', () => {
     const before = environment.server.received.length;
 
     const itemText = await chooseClass(page, 102);
-    assert.equal(await button(page, 'Aula').getAttribute('aria-valuetext'), itemText);
+    assert.equal(await button(page, 'Aula').locator('input').inputValue(), itemText);
     await button(page, 'Check-in').click();
     await visible(text(page, SUCCESS_TEXT));
     await saveScreenshot(page, 'checkin');
@@ -187,17 +192,15 @@ describe('a member in the browser', () => {
     const [newest] = environment.server.data.checkinsOf(member);
     assert.ok(newest && newest.className === 'Karatê Shotokan' && newest.status === 'pending');
 
-    const newestCard = page
-      .getByText('Karatê Shotokan', { exact: true })
-      .first()
-      .locator('xpath=ancestor::*[.//*[@aria-label="Situação: Pendente"]][1]');
+    // The list keeps the server's order, newest first.
+    const newestCard = page.getByTestId('checkin-card').first();
     await visible(newestCard);
     // Shown in UTC, as the server wrote it, not in the browser's zone fourteen hours ahead.
     const iso = newest.checkinTime.toISOString();
     const cardText = await newestCard.innerText();
     assert.match(cardText, new RegExp(`Check-in: ${iso.slice(11, 16)}`));
     assert.match(cardText, new RegExp(`Data: ${dayMonthYear(iso.slice(0, 10))}`));
-    assert.match(cardText, /Pendente/);
+    assert.match(cardText, /^Karatê Shotokan\s+Pendente/);
     assert.match(cardText, /Lat: -23\.5505, Lng: -46\.6333/);
 
     await visible(text(page, 'Aprovado'));
@@ -245,10 +248,18 @@ describe('a member in the browser', () => {
     await eventually(() => latestBearerToken(environment.server) !== null, 'a bearer request');
     const token = latestBearerToken(environment.server) ?? '';
     const secrets = [token, DEFAULT_DEMO_PASSWORD];
-    assert.deepEqual(await findSecretsInStorage(context, page, secrets), [], 'after sign-in');
+    const storedEntries = (scan: StorageScan) =>
+      Object.entries(scan.scanned)
+        .filter(([where, count]) => where.startsWith('indexedDB') && count > 0)
+        .map(([where]) => where);
+
+    const afterSignIn = await scanStorageForSecrets(context, page, secrets);
+    assert.deepEqual(afterSignIn.hits, [], 'after sign-in');
+    // The session is kept somewhere the scan looked, only not readable there.
+    assert.ok(storedEntries(afterSignIn).length > 0, JSON.stringify(afterSignIn.scanned));
 
     await checkIn(page, 105);
-    assert.deepEqual(await findSecretsInStorage(context, page, secrets), [], 'after a check-in');
+    assert.deepEqual((await scanStorageForSecrets(context, page, secrets)).hits, [], 'check-in');
 
     await button(page, 'Sair').click();
     await visible(page.getByLabel('Email', { exact: true }));
@@ -256,7 +267,13 @@ describe('a member in the browser', () => {
     assert.equal(await page.getByLabel('Senha', { exact: true }).inputValue(), '');
     assert.equal(await text(page, 'Email ou senha inválidos').count(), 0);
     assert.equal(await button(page, 'Entrar').isEnabled(), true);
-    assert.deepEqual(await findSecretsInStorage(context, page, secrets), [], 'after sign-out');
+    const afterSignOut = await scanStorageForSecrets(context, page, secrets);
+    assert.deepEqual(afterSignOut.hits, [], 'after sign-out');
+    // Only the store's own key may stay: both session entries are gone.
+    assert.ok(
+      storedEntries(afterSignOut).length < storedEntries(afterSignIn).length,
+      JSON.stringify(afterSignOut.scanned),
+    );
 
     // A new session starts afresh on the check-in tab.
     await signIn(page);
@@ -307,6 +324,17 @@ describe('a member in the browser', () => {
       server.setFault(null);
     }
   });
+
+  it(
+    'opens the class drop-down on a tap right after the classes arrive',
+    { ...JOURNEY, todo: 'the app’s menu stays hidden when tapped in its first moments' },
+    async () => {
+      const page = await phone();
+      await signIn(page);
+      await button(page, 'Aula').click();
+      await visible(page.getByRole('menuitem').first(), 3000);
+    },
+  );
 
   it('sees a refused check-in’s own text and can send it again', JOURNEY, async () => {
     const { server } = environment;

@@ -1,11 +1,19 @@
 // Throughput of the JSON reader and the printed form against the engine's own JSON, on a
 // check-in history of about 5 MB. Fails (exit code 1) when the reader falls below a quarter of
 // JSON.parse.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { parseJson, printed } from '../src/core/json';
+
+// Each timed run starts from a collected heap, so that no run pays for garbage left by another.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const TARGET_BYTES = 5 * 1024 * 1024;
 const MIN_RATIO = 0.25;
-const RUNS = 9;
+const WARM_UP = 3;
+const ROUNDS = 20;
 
 const classNames = [
   'Jiu-Jítsu Fundamentos',
@@ -49,31 +57,44 @@ function makeDocument(): string {
   return '[' + records.join(',') + ']';
 }
 
-/** Best time of several runs after a warm-up, in milliseconds. */
-function bestTime(task: () => unknown): number {
-  for (let i = 0; i < 3; i++) task();
-  let best = Infinity;
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    task();
-    best = Math.min(best, performance.now() - start);
+/**
+ * Best time of each task over several rounds, after a warm-up. The tasks take turns within each
+ * round, so a busy machine slows all of them alike and the ratios stay meaningful.
+ */
+function bestTimes<K extends string>(tasks: Record<K, () => unknown>): Record<K, number> {
+  const names = Object.keys(tasks) as K[];
+  const best = {} as Record<K, number>;
+  for (const name of names) {
+    for (let i = 0; i < WARM_UP; i++) tasks[name]();
+    best[name] = Infinity;
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const name of names) {
+      collectGarbage();
+      const start = performance.now();
+      tasks[name]();
+      best[name] = Math.min(best[name], performance.now() - start);
+    }
   }
   return best;
 }
 
-const text = makeDocument();
-const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
+// Replies reach the reader as text decoded from bytes (a flat string), not as the rope that
+// string concatenation builds; decode the document the same way.
+const bytes = new TextEncoder().encode(makeDocument());
+const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+const megabytes = bytes.length / 1e6;
 const value = parseJson(text);
 const plain: unknown = JSON.parse(text);
 
-const timings = {
-  'JSON.parse': bestTime(() => JSON.parse(text)),
-  parseJson: bestTime(() => parseJson(text)),
-  'JSON.stringify': bestTime(() => JSON.stringify(plain)),
-  printed: bestTime(() => printed(value)),
-};
+const timings = bestTimes({
+  'JSON.parse': () => JSON.parse(text),
+  parseJson: () => parseJson(text),
+  'JSON.stringify': () => JSON.stringify(plain),
+  printed: () => printed(value),
+});
 
-console.log(`document: ${megabytes.toFixed(2)} MB, best of ${RUNS} runs`);
+console.log(`document: ${megabytes.toFixed(2)} MB, best of ${ROUNDS} rounds`);
 for (const [name, ms] of Object.entries(timings)) {
   console.log(
     `${name.padEnd(15)} ${ms.toFixed(1).padStart(7)} ms ${(megabytes / (ms / 1000)).toFixed(1).padStart(7)} MB/s`,

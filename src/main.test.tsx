@@ -1,7 +1,3 @@
-jest.mock('./screens/checkins_list_screen', () => ({ CheckinsListScreen: () => null }), {
-  virtual: true,
-});
-jest.mock('./screens/reports_screen', () => ({ ReportsScreen: () => null }), { virtual: true });
 import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet, Text, useColorScheme } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';

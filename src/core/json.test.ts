@@ -19,8 +19,8 @@ describe('parseJson', () => {
     ['123456789012345678', 123456789012345678n],
     ['9223372036854775807', 9223372036854775807n],
     ['-9223372036854775808', -9223372036854775808n],
-    ['9223372036854775808', 9223372036854775808],
-    ['-9223372036854775809', -9223372036854775809],
+    ['9223372036854775808', 2 ** 63],
+    ['-9223372036854775809', -(2 ** 63)],
     ['1.0', 1],
     ['-0.0', -0],
     ['1e2', 100],
@@ -130,7 +130,10 @@ describe('printed', () => {
   });
 
   it.each([
-    ['{"id": 7, "name": "Ana", "roles": ["aluno"], "phone": null}', '{id: 7, name: Ana, roles: [aluno], phone: null}'],
+    [
+      '{"id": 7, "name": "Ana", "roles": ["aluno"], "phone": null}',
+      '{id: 7, name: Ana, roles: [aluno], phone: null}',
+    ],
     ['[100.0, 100, 1E2]', '[100.0, 100, 100.0]'],
     ['9223372036854775807', '9223372036854775807'],
     ['-9223372036854775808', '-9223372036854775808'],
@@ -149,10 +152,22 @@ describe('writeJson', () => {
       '{"class_id":12,"latitude":-23.5505,"longitude":-46.6333}',
     ],
     ['an integral double', obj(['latitude', -23]), '{"latitude":-23.0}'],
-    ['a bigint exactly', [9223372036854775807n, -9223372036854775808n], '[9223372036854775807,-9223372036854775808]'],
+    [
+      'a bigint exactly',
+      [9223372036854775807n, -9223372036854775808n],
+      '[9223372036854775807,-9223372036854775808]',
+    ],
     ['exponent forms', [1e-7, 1e21], '[1e-7,1e+21]'],
-    ['literals and nesting', [null, true, false, [], obj(), [obj(['a', []])]], '[null,true,false,[],{},[{"a":[]}]]'],
-    ['accented letters as themselves', obj(['email', 'joão@academia.br']), '{"email":"joão@academia.br"}'],
+    [
+      'literals and nesting',
+      [null, true, false, [], obj(), [obj(['a', []])]],
+      '[null,true,false,[],{},[{"a":[]}]]',
+    ],
+    [
+      'accented letters as themselves',
+      obj(['email', 'joão@academia.br']),
+      '{"email":"joão@academia.br"}',
+    ],
     ['quote, backslash and short escapes', 'a"b\\c\b\f\n\r\t', '"a\\"b\\\\c\\b\\f\\n\\r\\t"'],
     ['other control codes', '\u0000\u001f\u007f', '"\\u0000\\u001f\u007f"'],
     ['a slash and a pair of surrogates as themselves', '/😀', '"/😀"'],

@@ -238,6 +238,15 @@ function expectLiteral(text: string, pos: number, word: string): number {
   return pos + word.length;
 }
 
+// The characters that stop a plain string: an escape, or a control character (an error).
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const SPECIAL = /[\u0000-\u001f\\]/g;
+
+function findSpecial(text: string, from: number): number {
+  SPECIAL.lastIndex = from;
+  return SPECIAL.test(text) ? SPECIAL.lastIndex - 1 : text.length;
+}
+
 /** Parses RFC 8259 JSON text; throws JsonSyntaxError on anything else. */
 export function parseJson(text: string): JsonValue {
   const length = text.length;
@@ -245,11 +254,14 @@ export function parseJson(text: string): JsonValue {
   // Open containers, innermost last; for an object, the name of the member being read.
   const containers: (JsonValue[] | JsonObject)[] = [];
   const names: string[] = [];
-  // Member names repeat in every record of a list: handing out the same string again saves an
-  // allocation and lets the Map reuse the string's cached hash.
+  // Member names repeat in every record of a list: handing out the string seen before lets the
+  // Map reuse its cached hash, and the fresh slice dies young.
   const nameCache: (string | undefined)[] = new Array<string | undefined>(NAME_CACHE_SIZE);
   // After a '{' or ',' inside an object, the next thing to read is a member name.
   let expectName = false;
+  // Position of the next backslash or control character: a string that ends before it needs no
+  // further checks and can be sliced out whole.
+  let nextSpecial = -1;
 
   for (;;) {
     let c = pos < length ? text.charCodeAt(pos) : -1;
@@ -260,29 +272,19 @@ export function parseJson(text: string): JsonValue {
     if (expectName) {
       if (c !== QUOTE) throw unexpected(text, pos, 'a string key');
       const start = pos + 1;
-      let end = start;
-      let d = -1;
-      while (end < length) {
-        d = text.charCodeAt(end);
-        if (d === QUOTE || d === BACKSLASH || d < 0x20) break;
-        end++;
-      }
+      const end = text.indexOf('"', start);
+      if (nextSpecial < start) nextSpecial = findSpecial(text, start);
       let name: string;
-      if (d === QUOTE && end < length) {
+      if (end >= 0 && end < nextSpecial) {
+        name = text.slice(start, end);
         const size = end - start;
         if (size <= MAX_CACHED_NAME) {
           const slot =
-            (size * 31 + (size === 0 ? 0 : text.charCodeAt(start) * 7 + d + text.charCodeAt(end - 1))) &
+            (size * 31 + (size === 0 ? 0 : text.charCodeAt(start) * 7 + text.charCodeAt(end - 1))) &
             (NAME_CACHE_SIZE - 1);
           const cached = nameCache[slot];
-          let same = cached !== undefined && cached.length === size;
-          for (let i = 0; same && i < size; i++) {
-            same = (cached as string).charCodeAt(i) === text.charCodeAt(start + i);
-          }
-          if (same) name = cached as string;
-          else nameCache[slot] = name = text.slice(start, end);
-        } else {
-          name = text.slice(start, end);
+          if (cached === name) name = cached;
+          else nameCache[slot] = name;
         }
         pos = end + 1;
       } else {
@@ -304,14 +306,9 @@ export function parseJson(text: string): JsonValue {
     let value: JsonValue;
     if (c === QUOTE) {
       const start = pos + 1;
-      let end = start;
-      let d = -1;
-      while (end < length) {
-        d = text.charCodeAt(end);
-        if (d === QUOTE || d === BACKSLASH || d < 0x20) break;
-        end++;
-      }
-      if (d === QUOTE && end < length) {
+      const end = text.indexOf('"', start);
+      if (nextSpecial < start) nextSpecial = findSpecial(text, start);
+      if (end >= 0 && end < nextSpecial) {
         value = text.slice(start, end);
         pos = end + 1;
       } else {
@@ -454,6 +451,7 @@ function printedScalar(value: null | boolean | bigint | number): string {
 // Characters that a JSON string may not hold as themselves, and lone surrogates, which cannot be
 // encoded as UTF-8 and would otherwise turn into U+FFFD on the wire.
 const NEEDS_ESCAPE =
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
   /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const SHORT_ESCAPES: Record<string, string> = {
   '"': '\\"',

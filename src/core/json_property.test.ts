@@ -121,12 +121,45 @@ describe('parseJson against JSON.parse', () => {
     );
   });
 
+  it('reads numbers written in every common form to the same double or integer', () => {
+    const numberText = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+      fc
+        .tuple(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 20 }))
+        .map(([x, digits]) => x.toFixed(digits)),
+      fc
+        .tuple(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: 1, max: 21 }))
+        .map(([x, digits]) => x.toPrecision(digits)),
+      fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+    );
+    fc.assert(
+      fc.property(numberText, (text) => {
+        // Texts such as "Infinity" or "1.e5" are no JSON; both readers must refuse them alike.
+        if (!accepts(JSON.parse, text)) {
+          expect(accepts(parseJson, text)).toBe(false);
+          return;
+        }
+        const value = parseJson(text);
+        const isInteger = /^-?\d+$/.test(text);
+        const fits = isInteger && BigInt(text) >= -(2n ** 63n) && BigInt(text) < 2n ** 63n;
+        expect(typeof value).toBe(fits ? 'bigint' : 'number');
+        if (fits) expect(value).toBe(BigInt(text));
+        else expect(value).toBe(JSON.parse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('accepts and rejects mutated documents as JSON.parse does', () => {
     fc.assert(
-      fc.property(documents, fc.array(mutation, { minLength: 1, maxLength: 3 }), (text, changes) => {
-        const mutated = mutate(text, changes);
-        expect(accepts(parseJson, mutated)).toBe(accepts(JSON.parse, mutated));
-      }),
+      fc.property(
+        documents,
+        fc.array(mutation, { minLength: 1, maxLength: 3 }),
+        (text, changes) => {
+          const mutated = mutate(text, changes);
+          expect(accepts(parseJson, mutated)).toBe(accepts(JSON.parse, mutated));
+        },
+      ),
       { numRuns: 600 },
     );
   });

@@ -6,20 +6,20 @@ const mockLocation = {
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 };
-const mockReactNative = {
-  Platform: { OS: 'android' },
-  PermissionsAndroid: {
-    PERMISSIONS: { ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION' },
-    request: jest.fn(),
-  },
-};
 const mockSecureStore = {
   getItemAsync: jest.fn(),
   setItemAsync: jest.fn(),
   deleteItemAsync: jest.fn(),
 };
 jest.mock('expo-location', () => mockLocation);
-jest.mock('react-native', () => mockReactNative);
+// permission.ts loads react-native as it is imported, before this file's constants exist.
+jest.mock('react-native', () => ({
+  Platform: { OS: 'android' },
+  PermissionsAndroid: {
+    PERMISSIONS: { ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION' },
+    request: jest.fn(),
+  },
+}));
 jest.mock('expo-secure-store', () => mockSecureStore);
 
 import { createKeyValueStore } from './kv_store';
@@ -27,6 +27,11 @@ import { createLocationAdapter as createPhoneLocation } from './location';
 import { createLocationAdapter as createWebLocation } from './location.web';
 import { createPermissionAdapter as createPhonePermission } from './permission';
 import { createPermissionAdapter as createWebPermission } from './permission.web';
+
+const mockReactNative = jest.requireMock<{
+  Platform: { OS: string };
+  PermissionsAndroid: { request: jest.Mock };
+}>('react-native');
 
 beforeEach(() => {
   jest.clearAllMocks();

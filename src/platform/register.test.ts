@@ -2,6 +2,20 @@ import { FakeKeyValueStore } from './fakes';
 import { registerPlatformAdapters } from './register';
 import { installAdapters, keyValueStore, locationAdapter, resetAdapters } from './registry';
 
+/** A fresh copy of the registration and the registry, loaded after the module mocks are set. */
+function freshModules() {
+  let modules!: { register: typeof import('./register'); registry: typeof import('./registry') };
+  jest.isolateModules(() => {
+    modules = {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after doMock
+      register: require('./register'),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same fresh registry
+      registry: require('./registry'),
+    };
+  });
+  return modules;
+}
+
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
@@ -11,7 +25,8 @@ beforeEach(() => {
 afterEach(() => {
   warn.mockRestore();
   resetAdapters();
-  jest.resetModules();
+  jest.dontMock('expo-location');
+  jest.dontMock('expo-secure-store');
 });
 
 describe('registerPlatformAdapters', () => {
@@ -39,12 +54,11 @@ describe('registerPlatformAdapters', () => {
     ['expo-secure-store', 'key-value store', 'location'],
   ])(
     'with the real adapters, a missing %s fails only its own adapter',
-    async (moduleName, failedName, stillInstalled) => {
+    (moduleName, failedName, stillInstalled) => {
       jest.doMock(moduleName, () => {
         throw new Error(`Cannot find native module for ${moduleName}`);
       });
-      const register = await import('./register');
-      const registry = await import('./registry');
+      const { register, registry } = freshModules();
       register.registerPlatformAdapters();
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0]?.[0]).toContain(`"${failedName}"`);
@@ -55,9 +69,8 @@ describe('registerPlatformAdapters', () => {
     },
   );
 
-  it('installs every real adapter when the device has them all', async () => {
-    const register = await import('./register');
-    const registry = await import('./registry');
+  it('installs every real adapter when the device has them all', () => {
+    const { register, registry } = freshModules();
     register.registerPlatformAdapters();
     expect(warn).not.toHaveBeenCalled();
     expect(registry.locationAdapter()).toBeDefined();

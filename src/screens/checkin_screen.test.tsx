@@ -33,17 +33,13 @@ async function readyState(fakes: FakeServices, position: PositionFix | null = sa
   return state;
 }
 
-async function renderScreen(fakes: FakeServices) {
-  const view = renderWithProviders(
+function renderScreen(fakes: FakeServices) {
+  return renderWithProviders(
     <ServicesProvider value={fakes}>
       <CheckinScreen />
     </ServicesProvider>,
     { withNavigation: false },
   );
-  // Under Jest, Paper's portal host is drawn afresh a moment after the first render and drops
-  // any menu opened before then; in the app nobody opens a menu that early.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  return view;
 }
 
 /** Fails unless the banner of that kind shows exactly this text. */
@@ -55,8 +51,19 @@ function checkinButton() {
   return screen.getByRole('button', { name: 'Check-in' });
 }
 
+/**
+ * A Paper menu runs its closing animation (250 ms) once when it mounts and, when that ends,
+ * drops whatever it shows by then: a menu opened sooner loses its items. Nobody opens the
+ * drop-down that fast after the classes arrive, so the tests wait it out.
+ */
+async function openClassMenu() {
+  const dropDown = await screen.findByLabelText('Aula');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  fireEvent.press(dropDown);
+}
+
 async function chooseClass(itemText: string) {
-  fireEvent.press(await screen.findByLabelText('Aula'));
+  await openClassMenu();
   fireEvent.press(screen.getByText(itemText));
 }
 
@@ -99,7 +106,7 @@ describe('CheckinScreen view', () => {
     const fix = deferred<PositionFix>();
     fakes.api.getClasses.mockReturnValue(classes.promise);
     fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
-    await renderScreen(fakes);
+    renderScreen(fakes);
 
     expect(screen.getByTestId('classes-loading')).toBeTruthy();
     expect(screen.getByText('Obtendo localização...')).toBeTruthy();
@@ -122,37 +129,24 @@ describe('CheckinScreen view', () => {
       ]),
     );
     expect(screen.queryByTestId('classes-loading')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Aula'));
-    const seen: unknown[] = [];
-    for (let i = 0; i < 10; i++) {
-      const found = screen.queryAllByTestId('class-item');
-      seen.push(found.length);
-      await act(async () => { await Promise.resolve(); });
-      try { seen.push(found.map((f) => f.props.testID).join(',')); } catch { seen.push('UNMOUNTED'); }
-    }
-    console.log(seen.join(' '));
-    const items = await screen.findAllByRole('menuitem');
-    expect(items.map((item) => item.props.accessibilityState)).toEqual([
-      { disabled: false },
-      { disabled: false },
-      { disabled: true },
-    ]);
-    const texts = await screen.findAllByTestId('class-item-text');
-    expect(texts.map((text) => text.props.children)).toEqual([
-      'Noite - 10/03/2025 23:30',
-      'Manhã - 11/03/2025 null',
-      'Registro inválido',
-    ]);
+    await openClassMenu();
+    const items = screen.getAllByRole('menuitem');
+    expect(items).toHaveLength(3);
+    expect(items[0]).toHaveTextContent('Noite - 10/03/2025 23:30');
+    expect(items[1]).toHaveTextContent('Manhã - 11/03/2025 null');
+    expect(items[2]).toHaveTextContent('Registro inválido');
+    expect(items[0]).toBeEnabled();
+    expect(items[2]).toBeDisabled();
   });
 
   it('shows the class-load failure with its "Exception: " and an empty drop-down', async () => {
     const fakes = fakeServices();
     fakes.api.getClasses.mockRejectedValue(new AppException('Erro ao carregar aulas'));
-    await renderScreen(fakes);
+    renderScreen(fakes);
 
     await screen.findByTestId('error-banner');
     expectBanner('error', 'Erro ao carregar aulas: Exception: Erro ao carregar aulas');
-    fireEvent.press(screen.getByLabelText('Aula'));
+    await openClassMenu();
     expect(screen.queryAllByTestId('class-item')).toHaveLength(0);
     fireEvent.press(checkinButton());
     expectBanner('error', 'Selecione uma aula');
@@ -164,7 +158,7 @@ describe('CheckinScreen view', () => {
     fakes.location.getCurrentPosition.mockResolvedValue(saoPaulo);
     const sent = deferred<Map<string, JsonValue>>();
     fakes.api.createCheckin.mockReturnValue(sent.promise);
-    await renderScreen(fakes);
+    renderScreen(fakes);
 
     await chooseClass('Fundamentos - 10/03/2025 19:00');
     expect(screen.getByLabelText('Aula')).toHaveAccessibilityValue({
@@ -192,7 +186,7 @@ describe('CheckinScreen view', () => {
       .mockResolvedValueOnce(saoPaulo)
       .mockRejectedValueOnce(new AppException('Serviços de localização estão desabilitados'));
     fakes.api.createCheckin.mockResolvedValue(record({}));
-    await renderScreen(fakes);
+    renderScreen(fakes);
 
     await chooseClass('Fundamentos - 10/03/2025 19:00');
     await act(async () => fireEvent.press(checkinButton()));

@@ -54,6 +54,11 @@ function selectedTabs(): string[] {
   );
 }
 
+/** What the check-in tab's class field shows. */
+function chosenClassText(): unknown {
+  return screen.getByTestId('class-dropdown').props.accessibilityValue?.text;
+}
+
 async function signOut() {
   await act(async () => fireEvent.press(screen.getByLabelText('Sair')));
 }
@@ -94,6 +99,10 @@ describe('HomeScreen', () => {
     services.api.getClasses.mockResolvedValue([judoClass]);
     services.api.getCheckins.mockResolvedValue([historyEntry]);
     await renderSignedIn(services);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await act(async () => fireEvent.press(screen.getByTestId('class-item')));
+    const chosenClass = chosenClassText();
+    expect(chosenClass).toContain('Judô Adulto');
 
     await chooseTab('Histórico');
     expect(selectedTabs()).toEqual(['Histórico']);
@@ -107,6 +116,8 @@ describe('HomeScreen', () => {
     await chooseTab('Histórico');
 
     expect(screen.getByText('Jiu-jítsu Infantil')).toBeVisible();
+    await chooseTab('Check-in');
+    expect(chosenClassText()).toBe(chosenClass);
     expect(services.api.getCheckins).toHaveBeenCalledTimes(1);
     expect(services.api.getClasses).toHaveBeenCalledTimes(1);
     expect(services.location.getCurrentPosition).toHaveBeenCalledTimes(1);

@@ -1,0 +1,286 @@
+process.env.TZ = 'Pacific/Kiritimati';
+// Jest hands each test file a copy of process.env, so the line above alone never reaches Node's
+// clock. The worker's own process is reached through a function of the outer realm (Jest's
+// timers are the worker's); its env setter makes V8 take the new zone. Restored after the file.
+const workerProcess = (setTimeout.constructor as FunctionConstructor)(
+  'return process',
+)() as NodeJS.Process;
+const workerTimeZone = workerProcess.env.TZ;
+workerProcess.env.TZ = process.env.TZ;
+afterAll(() => {
+  if (workerTimeZone === undefined) delete workerProcess.env.TZ;
+  else workerProcess.env.TZ = workerTimeZone;
+});
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { AppException } from '../core/app_exception';
+import type { JsonValue } from '../core/json';
+import { deferred, renderWithProviders } from '../testing/render';
+import { statusColors } from '../ui/theme';
+import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
+import { fakeServices, record, type FakeServices } from './fake_services.fixture';
+import { ServicesProvider } from './services_context';
+
+const approved = record({
+  checkin_time: '2024-03-05T18:07:00Z',
+  class_name: 'Fundamentos',
+  status: 'approved',
+  user_name: 'Ana',
+  latitude: -23.55,
+  longitude: -46.6333,
+  approved_by_name: 'Mestre Rui',
+});
+
+function renderScreen(fakes: FakeServices) {
+  return renderWithProviders(
+    <ServicesProvider value={fakes}>
+      <CheckinsListScreen />
+    </ServicesProvider>,
+    { withNavigation: false },
+  );
+}
+
+/** Renders the screen over one list of records and returns its cards. */
+async function renderCards(records: JsonValue[]) {
+  const fakes = fakeServices();
+  fakes.api.getCheckins.mockResolvedValue(records);
+  renderScreen(fakes);
+  await screen.findByTestId('checkins-list');
+  await act(async () => {});
+  return screen.queryAllByTestId(/^(checkin-card|invalid-record)$/);
+}
+
+function refreshControl() {
+  return screen.getByTestId('checkins-list').props.refreshControl.props as {
+    refreshing: boolean;
+    onRefresh: () => void;
+  };
+}
+
+it('runs far from UTC, so a shown time that follows the device would differ', () => {
+  expect(new Date(2024, 0, 1).getTimezoneOffset()).not.toBe(0);
+});
+
+describe('the four view states', () => {
+  it('shows only the spinner while loading, then the list', async () => {
+    const fakes = fakeServices();
+    const load = deferred<JsonValue[]>();
+    fakes.api.getCheckins.mockReturnValue(load.promise);
+    renderScreen(fakes);
+
+    expect(screen.getByTestId('checkins-loading')).toBeTruthy();
+    expect(screen.queryByText('Nenhum check-in encontrado')).toBeNull();
+    // The gesture's indicator belongs to pulls; the first load shows the centred spinner alone.
+    expect(refreshControl().refreshing).toBe(false);
+
+    await act(async () => load.resolve([approved]));
+    expect(screen.queryByTestId('checkins-loading')).toBeNull();
+    expect(screen.getAllByTestId('checkin-card')).toHaveLength(1);
+  });
+
+  it('shows the empty text, with no button', async () => {
+    const cards = await renderCards([]);
+    expect(cards).toHaveLength(0);
+    expect(screen.getByText('Nenhum check-in encontrado')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows the error view over an earlier list, and a retry that fails again shows the new text', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins
+      .mockResolvedValueOnce([approved])
+      .mockRejectedValueOnce(new AppException('Erro ao carregar check-ins'))
+      .mockRejectedValueOnce(new Error('sem rede'));
+    const retried = deferred<JsonValue[]>();
+    fakes.api.getCheckins.mockReturnValueOnce(retried.promise);
+    renderScreen(fakes);
+    await screen.findByTestId('checkin-card');
+
+    await act(async () => refreshControl().onRefresh());
+    expect(screen.queryByTestId('checkin-card')).toBeNull();
+    expect(
+      within(screen.getByTestId('checkins-error')).getByText(
+        'Erro ao carregar check-ins: Exception: Erro ao carregar check-ins',
+      ),
+    ).toBeTruthy();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' })),
+    );
+    expect(screen.getByText('Erro ao carregar check-ins: Error: sem rede')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
+    expect(screen.getByTestId('checkins-loading')).toBeTruthy();
+    expect(screen.queryByTestId('checkins-error')).toBeNull();
+    await act(async () => retried.resolve([]));
+    expect(screen.getByText('Nenhum check-in encontrado')).toBeTruthy();
+    expect(screen.queryByTestId('checkins-error')).toBeNull();
+  });
+});
+
+describe('_CheckinsListScreenState', () => {
+  it('keeps the gesture indicator for the whole pull and starts no second load meanwhile', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValueOnce([approved]);
+    const state = new _CheckinsListScreenState(fakes);
+    state.attach();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.fields._checkins).toEqual([approved]);
+
+    const pulled = deferred<JsonValue[]>();
+    fakes.api.getCheckins.mockReturnValueOnce(pulled.promise);
+    const refresh = state._refresh();
+    expect(state.fields).toMatchObject({ _isRefreshing: true, _isLoading: true });
+    await state._refresh();
+    await state._loadCheckins();
+    expect(fakes.api.getCheckins).toHaveBeenCalledTimes(2);
+
+    pulled.resolve([]);
+    await refresh;
+    expect(state.fields).toMatchObject({ _isRefreshing: false, _isLoading: false, _checkins: [] });
+  });
+
+  it('ignores a pull while the first load runs', () => {
+    const fakes = fakeServices();
+    const state = new _CheckinsListScreenState(fakes);
+    state.attach();
+    void state._refresh();
+    expect(fakes.api.getCheckins).toHaveBeenCalledTimes(1);
+    expect(state.fields._isRefreshing).toBe(false);
+  });
+
+  it('changes nothing when a load completes after the screen is gone', async () => {
+    const fakes = fakeServices();
+    const load = deferred<JsonValue[]>();
+    fakes.api.getCheckins.mockReturnValue(load.promise);
+    const state = new _CheckinsListScreenState(fakes);
+    state.attach();
+    const before = state.fields;
+    state.dispose();
+    load.resolve([approved]);
+    await load.promise;
+    await Promise.resolve();
+    expect(state.fields).toBe(before);
+  });
+});
+
+describe('the cards', () => {
+  it('shows every line of a full record, in UTC', async () => {
+    const [card] = await renderCards([approved]);
+    const inCard = within(card!);
+    expect(inCard.getByText('Fundamentos')).toBeTruthy();
+    expect(inCard.getByText('Aprovado')).toBeTruthy();
+    expect(inCard.getByText('Aluno: Ana')).toBeTruthy();
+    expect(inCard.getByText('Data: 05/03/2024')).toBeTruthy();
+    expect(inCard.getByText('Check-in: 18:07')).toBeTruthy();
+    expect(inCard.getByText('Lat: -23.5500, Lng: -46.6333')).toBeTruthy();
+    expect(inCard.getByText('Aprovado por: Mestre Rui')).toBeTruthy();
+  });
+
+  it.each([
+    ['2024-03-05T18:07:00', 'Data: 05/03/2024', 'Check-in: 18:07'],
+    ['2024-03-05T18:07:00-03:00', 'Data: 05/03/2024', 'Check-in: 21:07'],
+    ['2024-03-05T23:30:00-03:00', 'Data: 06/03/2024', 'Check-in: 02:30'],
+    ['2024-03-05', 'Data: 05/03/2024', 'Check-in: 00:00'],
+  ])('shows %s as "%s" and "%s"', async (checkinTime, dateLine, timeLine) => {
+    const [card] = await renderCards([record({ checkin_time: checkinTime, status: 'approved' })]);
+    expect(within(card!).getByText(dateLine)).toBeTruthy();
+    expect(within(card!).getByText(timeLine)).toBeTruthy();
+  });
+
+  it.each([
+    ['approved', 'Aprovado', statusColors.success],
+    ['rejected', 'Rejeitado', statusColors.error],
+    ['Approved', 'Pendente', statusColors.pending],
+    ['APPROVED', 'Pendente', statusColors.pending],
+    ['pending', 'Pendente', statusColors.pending],
+    [null, 'Pendente', statusColors.pending],
+    [1n, 'Pendente', statusColors.pending],
+  ])('shows the status %p as %s', async (status, label, color) => {
+    const [card] = await renderCards([record({ checkin_time: '2024-03-05T18:07:00Z', status })]);
+    const badge = within(card!).getByTestId('approval-badge');
+    expect(within(badge).getByText(label)).toHaveStyle({ color, fontWeight: 'bold' });
+    expect(badge).toHaveStyle({ borderColor: color });
+  });
+
+  it.each<[string, Record<string, JsonValue>, string | null]>([
+    ['longitude null', { latitude: -23.5, longitude: null }, null],
+    ['longitude absent', { latitude: -23.5 }, null],
+    ['both 0', { latitude: 0, longitude: 0 }, 'Lat: 0.0000, Lng: 0.0000'],
+    ['integers', { latitude: -23n, longitude: 46n }, 'Lat: -23.0000, Lng: 46.0000'],
+    ['rounded', { latitude: -23.55555, longitude: 1.00004 }, 'Lat: -23.5556, Lng: 1.0000'],
+  ])('coordinates with %s', async (_case, coordinates, line) => {
+    const [card] = await renderCards([
+      record({ checkin_time: '2024-03-05T18:07:00Z', status: 'approved', ...coordinates }),
+    ]);
+    if (line === null) expect(within(card!).queryByText(/^Lat: /)).toBeNull();
+    else expect(within(card!).getByText(line)).toBeTruthy();
+  });
+
+  it('titles and names: null class → "Aula", empty stays empty, missing user prints null', async () => {
+    const [nullClass, emptyClass] = await renderCards([
+      record({ checkin_time: '2024-03-05T18:07:00Z', class_name: null, status: 'rejected' }),
+      record({
+        checkin_time: '2024-03-05T18:07:00Z',
+        class_name: '',
+        status: 'rejected',
+        approved_by_name: 'Mestre Rui',
+      }),
+    ]);
+    expect(within(nullClass!).getByText('Aula')).toBeTruthy();
+    expect(within(nullClass!).getByText('Aluno: null')).toBeTruthy();
+    expect(within(nullClass!).queryByText(/^Aprovado por:/)).toBeNull();
+    expect(within(emptyClass!).queryByText('Aula')).toBeNull();
+    expect(within(emptyClass!).getByText('Rejeitado')).toBeTruthy();
+    expect(within(emptyClass!).getByText('Aprovado por: Mestre Rui')).toBeTruthy();
+  });
+
+  it('keeps the order received and draws a bad record as "Registro inválido" beside good ones', async () => {
+    const at = (time: JsonValue, name: JsonValue = 'C') =>
+      record({ checkin_time: time, class_name: name, status: 'approved' });
+    const cards = await renderCards([
+      at('2024-03-05T09:00:00Z', 'Zeta'),
+      at('ontem'),
+      'not a record',
+      at('2024-03-01T09:00:00Z', 'Alfa'),
+      at('2024-03-01T09:00:00Z', 42n),
+      record({ status: 'approved' }),
+    ]);
+    expect(cards.map((card) => card.props.testID)).toEqual([
+      'checkin-card',
+      'invalid-record',
+      'invalid-record',
+      'checkin-card',
+      'invalid-record',
+      'invalid-record',
+    ]);
+    expect(within(cards[0]!).getByText('Zeta')).toBeTruthy();
+    expect(within(cards[3]!).getByText('Alfa')).toBeTruthy();
+    expect(within(cards[1]!).getByText('Registro inválido')).toBeTruthy();
+  });
+});
+
+describe('the web reload button', () => {
+  it('is shown only in the browser, disabled while loading, and reloads', async () => {
+    renderScreen(fakeServices());
+    expect(screen.queryByLabelText('Atualizar')).toBeNull();
+    screen.unmount();
+
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const fakes = fakeServices();
+    const first = deferred<JsonValue[]>();
+    fakes.api.getCheckins.mockReturnValueOnce(first.promise);
+    renderScreen(fakes);
+    expect(screen.getByLabelText('Atualizar')).toBeDisabled();
+    await act(async () => first.resolve([]));
+    expect(screen.getByLabelText('Atualizar')).toBeEnabled();
+
+    fakes.api.getCheckins.mockResolvedValueOnce([approved]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Atualizar')));
+    expect(fakes.api.getCheckins).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('checkin-card')).toBeTruthy();
+  });
+});

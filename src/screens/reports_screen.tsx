@@ -1,0 +1,234 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { failureText } from '../core/app_exception';
+import { formatHourMinute, formatIsoDay, parseIso8601 } from '../core/dates';
+import { isJsonObject, member, printed, type JsonValue } from '../core/json';
+import { approvalLooks, approvalStateOf } from '../ui/approval_badge';
+import { DateField } from '../ui/date_field';
+import { MessageBanner } from '../ui/message_banner';
+import { InvalidRecordCard } from '../ui/record_card';
+import { ScreenState, useScreenState } from './screen_state';
+import { useServices, type Services } from './services_context';
+
+// The picker shows key names instead of texts until its locale is registered; doing it here
+// keeps the screen usable whoever hosts it.
+registerTranslation('en', en);
+
+export const PICKER_LOCALE = 'en';
+/** How far back the start picker opens when no start date is chosen: 30 × 24 hours. */
+const DEFAULT_RANGE_MS = 2_592_000 * 1000;
+
+/** An open date picker: what it offers, and where the chosen date goes. */
+export interface DatePickerRequest {
+  target: 'start' | 'end';
+  initialDate: Date;
+  validRange: { startDate: Date; endDate: Date };
+}
+
+export interface ReportsFields {
+  _startDate: Date | null;
+  _endDate: Date | null;
+  _reportData: JsonValue[];
+  _isLoading: boolean;
+  _errorMessage: string | null;
+  _picker: DatePickerRequest | null;
+}
+
+export class _ReportsScreenState extends ScreenState<ReportsFields> {
+  private _settlePicker: (() => void) | null = null;
+
+  constructor(
+    private readonly _services: Pick<Services, 'api'>,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super({
+      _startDate: null,
+      _endDate: null,
+      _reportData: [],
+      _isLoading: false,
+      _errorMessage: null,
+      _picker: null,
+    });
+  }
+
+  _selectStartDate(): Promise<void> {
+    const now = this._now();
+    return this._openPicker({
+      target: 'start',
+      initialDate: this.fields._startDate ?? new Date(now.getTime() - DEFAULT_RANGE_MS),
+      validRange: { startDate: new Date(2020, 0, 1), endDate: now },
+    });
+  }
+
+  _selectEndDate(): Promise<void> {
+    const now = this._now();
+    return this._openPicker({
+      target: 'end',
+      initialDate: this.fields._endDate ?? now,
+      validRange: { startDate: new Date(2020, 0, 1), endDate: now },
+    });
+  }
+
+  /** Completes when the user confirms or cancels. */
+  private _openPicker(request: DatePickerRequest): Promise<void> {
+    this._settlePicker?.();
+    return new Promise<void>((resolve) => {
+      this._settlePicker = resolve;
+      this.setState({ _picker: request });
+    });
+  }
+
+  _confirmPicker(date: Date | undefined): void {
+    const picker = this.fields._picker;
+    if (picker === null) return;
+    const chosen = date ?? null;
+    if (chosen === null) this.setState({ _picker: null });
+    else if (picker.target === 'start') this.setState({ _picker: null, _startDate: chosen });
+    else this.setState({ _picker: null, _endDate: chosen });
+    this._closePicker();
+  }
+
+  _dismissPicker(): void {
+    this.setState({ _picker: null });
+    this._closePicker();
+  }
+
+  private _closePicker(): void {
+    const settle = this._settlePicker;
+    this._settlePicker = null;
+    settle?.();
+  }
+
+  async _generateReport(): Promise<void> {
+    const { _startDate: start, _endDate: end } = this.fields;
+    if (start === null || end === null) {
+      this.setState({ _errorMessage: 'Selecione as datas de início e fim' });
+      return;
+    }
+    this.setState({ _isLoading: true, _errorMessage: null });
+    try {
+      const rows = await this._services.api.getReports(formatIsoDay(start), formatIsoDay(end));
+      this.setState({ _reportData: rows, _isLoading: false });
+    } catch (failure) {
+      this.setState({
+        _errorMessage: `Erro ao gerar relatório: ${failureText(failure)}`,
+        _isLoading: false,
+      });
+    }
+  }
+}
+
+export function ReportRowCard({ row }: { row: JsonValue }) {
+  const checkinTime = member(row, 'checkin_time');
+  const time = typeof checkinTime === 'string' ? parseIso8601(checkinTime) : null;
+  const className = member(row, 'class_name');
+  const hasClassName = className !== undefined && className !== null;
+  if (!isJsonObject(row) || time === null || (hasClassName && typeof className !== 'string')) {
+    return <InvalidRecordCard />;
+  }
+  const look = approvalLooks[approvalStateOf(member(row, 'status'))];
+  return (
+    <Card mode="outlined" style={styles.rowCard} testID="report-row">
+      <Card.Content style={styles.rowContent}>
+        <Text variant="titleSmall" style={styles.bold}>
+          {hasClassName ? className : 'Aula'}
+        </Text>
+        <Text variant="bodyMedium">{`Aluno: ${printed(member(row, 'user_name'))}`}</Text>
+        <Text variant="bodyMedium">{`Data: ${printed(member(row, 'date'))}`}</Text>
+        <Text variant="bodyMedium">{`Check-in: ${formatHourMinute(time)}`}</Text>
+        <Text variant="bodyMedium" style={[styles.bold, { color: look.color }]}>
+          {`Status: ${look.label}`}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function ReportsScreen() {
+  const services = useServices();
+  const [state, fields] = useScreenState<ReportsFields, _ReportsScreenState>(
+    () => new _ReportsScreenState(services),
+  );
+  const picker = fields._picker;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="reports-screen">
+      <Card style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <Text variant="titleLarge" style={styles.bold}>
+            Filtros do Relatório
+          </Text>
+          <View style={styles.dateRow}>
+            <DateField
+              label="Data Início"
+              date={fields._startDate}
+              onPress={() => void state._selectStartDate()}
+            />
+            <DateField
+              label="Data Fim"
+              date={fields._endDate}
+              onPress={() => void state._selectEndDate()}
+            />
+          </View>
+          <Button
+            mode="contained"
+            icon="file-chart"
+            disabled={fields._isLoading}
+            onPress={() => void state._generateReport()}
+            contentStyle={styles.buttonContent}
+          >
+            Gerar Relatório
+          </Button>
+        </Card.Content>
+      </Card>
+
+      {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
+      {fields._isLoading && (
+        <ActivityIndicator
+          style={styles.centred}
+          accessibilityLabel="Gerando relatório"
+          testID="report-loading"
+        />
+      )}
+      {fields._reportData.length > 0 && (
+        <Card style={styles.card} testID="report-results">
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleLarge" style={styles.bold}>
+              {`Resultados (${fields._reportData.length})`}
+            </Text>
+            {fields._reportData.map((row, index) => (
+              // Rows carry no id, and the list is only ever replaced as a whole.
+              <ReportRowCard key={index} row={row} />
+            ))}
+          </Card.Content>
+        </Card>
+      )}
+
+      {picker !== null && (
+        <DatePickerModal
+          locale={PICKER_LOCALE}
+          mode="single"
+          visible
+          date={picker.initialDate}
+          validRange={picker.validRange}
+          onConfirm={({ date }) => state._confirmPicker(date)}
+          onDismiss={() => state._dismissPicker()}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  card: { alignSelf: 'stretch' },
+  cardContent: { gap: 12 },
+  bold: { fontWeight: 'bold' },
+  dateRow: { flexDirection: 'row', gap: 12 },
+  buttonContent: { minHeight: 48 },
+  centred: { alignSelf: 'center', margin: 8 },
+  rowCard: { alignSelf: 'stretch' },
+  rowContent: { gap: 2 },
+});
