@@ -1,5 +1,10 @@
 // Two projects: plain Node for the logic that needs no renderer (and real
 // sockets, Node's own fetch), and the Android preset for screens and adapters.
+// Every run uses a zone far from UTC (UTC+14), so a date or time that wrongly follows the
+// device's zone shows up in the tests. Set here, before the workers start, because a test file
+// only ever sees a copy of process.env.
+process.env.TZ = 'Pacific/Kiritimati';
+
 const esmOnly = [
   '@material/material-color-utilities',
   'color',
@@ -24,6 +29,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Expo's Babel preset turns process.env.EXPO_PUBLIC_* into this ESM-only module.
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/src/testing/process_env.js' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
     },
     {

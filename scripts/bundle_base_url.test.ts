@@ -1,8 +1,5 @@
 import { baseUrlBuildProblem } from '../plugins/bundle_base_url';
 
-// babel-preset-expo turns the client's read of process.env into an import of Expo's ESM env
-// module, which the plain Node project does not transform; this is what that module exports.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const androidRelease = { platform: 'android', dev: false };
 const androidDev = { platform: 'android', dev: true };

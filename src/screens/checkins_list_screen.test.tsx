@@ -1,17 +1,3 @@
-process.env.TZ = 'Pacific/Kiritimati';
-// Jest hands each test file a copy of process.env, so the line above alone never reaches Node's
-// clock. The worker's own process is reached through a function of the outer realm (Jest's
-// timers are the worker's); its env setter makes V8 take the new zone. Restored after the file.
-const workerProcess = (setTimeout.constructor as FunctionConstructor)(
-  'return process',
-)() as NodeJS.Process;
-const workerTimeZone = workerProcess.env.TZ;
-workerProcess.env.TZ = process.env.TZ;
-afterAll(() => {
-  if (workerTimeZone === undefined) delete workerProcess.env.TZ;
-  else workerProcess.env.TZ = workerTimeZone;
-});
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 

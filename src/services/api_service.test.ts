@@ -1,5 +1,3 @@
-// Outside a bundle, Expo's Babel preset reads EXPO_PUBLIC_ variables through this virtual module.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
