@@ -79,6 +79,18 @@ function dayMonthYear(isoDay: string): string {
   return `${day}/${month}/${year}`;
 }
 
+/** From the first day of the month the start picker opens at, to today, in the browser's zone. */
+function reportRange(): { start: string; today: string } {
+  const now = new Date();
+  const monthAgo = dayInBrowserZone(new Date(now.getTime() - 30 * 86_400_000));
+  return { start: `${monthAgo.slice(0, 8)}01`, today: dayInBrowserZone(now) };
+}
+
+/** The text a read-only field (drop-down, date field) shows. */
+function fieldText(page: Page, label: string): Promise<string> {
+  return button(page, label).locator('input').inputValue();
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
@@ -146,7 +158,7 @@ describe('a member in the browser', () => {
     const before = environment.server.received.length;
 
     const itemText = await chooseClass(page, 102);
-    assert.equal(await button(page, 'Aula').locator('input').inputValue(), itemText);
+    assert.equal(await fieldText(page, 'Aula'), itemText);
     await button(page, 'Check-in').click();
     await visible(text(page, SUCCESS_TEXT));
     await saveScreenshot(page, 'checkin');
@@ -215,21 +227,12 @@ describe('a member in the browser', () => {
     await tab(page, 'Relatórios').click();
     await visible(text(page, 'Filtros do Relatório'));
 
-    const now = new Date();
-    const today = dayInBrowserZone(now);
-    const monthAgo = dayInBrowserZone(new Date(now.getTime() - 30 * 86_400_000));
-    const start = `${monthAgo.slice(0, 8)}01`;
+    const { start, today } = reportRange();
 
     await pickDay(page, 'Data Início', start);
     await pickDay(page, 'Data Fim', today);
-    assert.equal(
-      await button(page, 'Data Início').getAttribute('aria-valuetext'),
-      dayMonthYear(start),
-    );
-    assert.equal(
-      await button(page, 'Data Fim').getAttribute('aria-valuetext'),
-      dayMonthYear(today),
-    );
+    assert.equal(await fieldText(page, 'Data Início'), dayMonthYear(start));
+    assert.equal(await fieldText(page, 'Data Fim'), dayMonthYear(today));
 
     const before = environment.server.received.length;
     await button(page, 'Gerar Relatório').click();
@@ -308,8 +311,9 @@ describe('a member in the browser', () => {
       await button(page, 'Atualizar').click();
       await visible(page.getByText(/^Erro ao carregar check-ins: Exception: Erro de conexão: /));
       await tab(page, 'Relatórios').click();
-      await pickDay(page, 'Data Início', dayInBrowserZone(new Date()));
-      await pickDay(page, 'Data Fim', dayInBrowserZone(new Date()));
+      const { start, today } = reportRange();
+      await pickDay(page, 'Data Início', start);
+      await pickDay(page, 'Data Fim', today);
       await button(page, 'Gerar Relatório').click();
       await visible(page.getByText(/^Erro ao gerar relatório: Exception: Erro de conexão: /));
 

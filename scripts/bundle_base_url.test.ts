@@ -1,6 +1,5 @@
 import { baseUrlBuildProblem } from '../plugins/bundle_base_url';
 
-
 const androidRelease = { platform: 'android', dev: false };
 const androidDev = { platform: 'android', dev: true };
 const webRelease = { platform: 'web', dev: false };

@@ -1,4 +1,3 @@
-
 import { BaseUrlError, checkBaseUrl, configuredBaseUrl } from './base_url';
 
 describe('checkBaseUrl', () => {

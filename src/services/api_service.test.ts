@@ -1,4 +1,3 @@
-
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { installFakeAdapters, type FakeKeyValueStore } from '../platform/fakes';

@@ -1,4 +1,3 @@
-
 import { AppException } from '../core/app_exception';
 import { installFakeAdapters, type FakeKeyValueStore } from '../platform/fakes';
 import { resetAdapters } from '../platform/registry';
