@@ -11,9 +11,11 @@ const ANDROID_VERSION_CODE = 1;
 const LOCATION_PROMPT =
   'O Orvalis Brenmoor usa sua localização para registrar a presença nas aulas.';
 
-// Permissions that the installed libraries (React Native, expo-location, the dev tooling)
-// add to the manifest but that the app never uses. Only INTERNET and the two foreground
-// location permissions stay.
+// Permissions that the native template and the libraries put in the manifest (storage from
+// expo-file-system, the overlay and vibration of React Native's template), or that
+// expo-location adds for background use, and that the app never uses. The removal markers
+// hold through the manifest merge; only INTERNET and the two foreground location
+// permissions stay.
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',

@@ -5,29 +5,15 @@ import { resetAdapters } from '../platform/registry';
 import { ApiService } from './api_service';
 import {
   headersNamed,
+  serveTestBackend,
   startTestBackend,
   type ScriptedReply,
-  type TestBackend,
 } from './test_backend';
 
-let backend: TestBackend;
+const backend = serveTestBackend();
 let store: FakeKeyValueStore;
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-  if (savedBaseUrl === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-});
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = backend.baseUrl;
-  backend.requests.length = 0;
-  backend.replies.clear();
   store = installFakeAdapters().keyValueStore;
 });
 
@@ -48,8 +34,8 @@ async function failureOf(call: Promise<unknown>): Promise<AppException> {
 }
 
 function onlyRequest() {
-  expect(backend.requests).toHaveLength(1);
-  return backend.requests[0]!;
+  expect(backend.current.requests).toHaveLength(1);
+  return backend.current.requests[0]!;
 }
 
 const TOKEN = 'eyJhbGciOi.J9-abc_DEF=';
@@ -151,7 +137,7 @@ describe('requests', () => {
     },
   ])('$name', async ({ token, run, method, target, path, reply, headers, body }) => {
     if (token !== null) store.entries.set('auth_token', token);
-    backend.replies.set(path, json(200, reply));
+    backend.current.replies.set(path, json(200, reply));
     await run();
     const request = onlyRequest();
     expect(request.method).toBe(method);
@@ -161,14 +147,14 @@ describe('requests', () => {
   });
 
   it('reads the token afresh for every call', async () => {
-    backend.replies.set('/api/classes', json(200, '[]'));
+    backend.current.replies.set('/api/classes', json(200, '[]'));
     store.entries.set('auth_token', 'primeiro');
     await ApiService.getClasses();
     store.entries.set('auth_token', 'segundo');
     await ApiService.getClasses();
     store.entries.delete('auth_token');
     await ApiService.getClasses();
-    expect(backend.requests.map((r) => headersNamed(r, 'Authorization'))).toEqual([
+    expect(backend.current.requests.map((r) => headersNamed(r, 'Authorization'))).toEqual([
       [['Authorization', 'Bearer primeiro']],
       [['Authorization', 'Bearer segundo']],
       [],
@@ -188,7 +174,7 @@ describe('requests', () => {
 
 describe('replies', () => {
   it('gives the parsed reply, members in order, integers as bigint', async () => {
-    backend.replies.set(
+    backend.current.replies.set(
       '/api/classes',
       json(200, '[{"id":3,"name":"Judô","date":"2024-05-02","start_time":"19:00","x":1.0}]'),
     );
@@ -212,8 +198,11 @@ describe('replies', () => {
   });
 
   it('follows a redirect by the client’s own rules', async () => {
-    backend.replies.set('/api/checkins', { status: 302, headers: [['Location', '/moved']] });
-    backend.replies.set('/moved', json(200, '["ok"]'));
+    backend.current.replies.set('/api/checkins', {
+      status: 302,
+      headers: [['Location', '/moved']],
+    });
+    backend.current.replies.set('/moved', json(200, '["ok"]'));
     expect(await ApiService.getCheckins()).toEqual(['ok']);
   });
 
@@ -365,14 +354,14 @@ describe('replies', () => {
       /^Erro de conexão: /,
     ],
   ])('%s', async (_name, run, path, reply, message) => {
-    backend.replies.set(path, reply);
+    backend.current.replies.set(path, reply);
     const failure = await failureOf(run());
     if (typeof message === 'string') expect(failure.message).toBe(message);
     else expect(failure.message).toMatch(message);
   });
 
   it('succeeds only with 200: the check-in reply comes back whole', async () => {
-    backend.replies.set('/api/checkin', json(200, '{"id":77,"status":"pending"}'));
+    backend.current.replies.set('/api/checkin', json(200, '{"id":77,"status":"pending"}'));
     const reply = await ApiService.createCheckin(3n, -23.5, -46.6);
     expect(reply.get('id')).toBe(77n);
     expect(reply.get('status')).toBe('pending');
@@ -428,7 +417,7 @@ describe('decoding', () => {
       '\u0080é',
     ],
   ])('%s', async (_name, scripted, text) => {
-    backend.replies.set('/api/classes', scripted);
+    backend.current.replies.set('/api/classes', scripted);
     expect(await ApiService.getClasses()).toEqual([text]);
   });
 
@@ -448,7 +437,7 @@ describe('decoding', () => {
     ['a Content-Type that is not a media type', reply(utf8('[]'), 'json')],
     ['a Content-Type with a broken parameter', reply(utf8('[]'), 'application/json; charset')],
   ])('%s fails as a connection error', async (_name, scripted) => {
-    backend.replies.set('/api/classes', scripted);
+    backend.current.replies.set('/api/classes', scripted);
     const failure = await failureOf(ApiService.getClasses());
     expect(failure.message).toMatch(/^Erro de conexão: ./);
   });
@@ -464,7 +453,7 @@ describe('failures before the request', () => {
     else process.env.EXPO_PUBLIC_API_BASE_URL = value;
     const failure = await failureOf(ApiService.getClasses());
     expect(failure.message).toMatch(/^Erro de conexão: .*endereço do servidor/);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.current.requests).toHaveLength(0);
   });
 
   it('a closed port fails as a connection error that says why', async () => {
@@ -479,7 +468,7 @@ describe('failures before the request', () => {
     store.failOn('get', 'auth_token', new Error('keystore bloqueado'));
     const failure = await failureOf(ApiService.getCheckins());
     expect(failure.message).toBe('Erro de conexão: keystore bloqueado');
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.current.requests).toHaveLength(0);
   });
 
   it('a missing key-value adapter fails as a connection error', async () => {
@@ -491,7 +480,7 @@ describe('failures before the request', () => {
   it('a coordinate that JSON cannot hold fails without sending', async () => {
     const failure = await failureOf(ApiService.createCheckin(1n, Number.NaN, 0));
     expect(failure.message).toMatch(/^Erro de conexão: /);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.current.requests).toHaveLength(0);
   });
 });
 
@@ -523,7 +512,7 @@ describe('deeply nested replies', () => {
       /^\[{100000}\]{100000}$/,
     ],
   ])('%s ends in an AppException', async (_name, run, path, reply, message) => {
-    backend.replies.set(path, reply);
+    backend.current.replies.set(path, reply);
     const failure = await failureOf(run());
     expect(failure.message).toMatch(message);
   });

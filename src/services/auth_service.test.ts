@@ -3,33 +3,19 @@ import { installFakeAdapters, type FakeKeyValueStore } from '../platform/fakes';
 import { resetAdapters } from '../platform/registry';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
-import { headersNamed, startTestBackend, type TestBackend } from './test_backend';
+import { headersNamed, serveTestBackend } from './test_backend';
 
-let backend: TestBackend;
+const backend = serveTestBackend();
 let store: FakeKeyValueStore;
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-  if (savedBaseUrl === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-});
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = backend.baseUrl;
-  backend.requests.length = 0;
-  backend.replies.clear();
   store = installFakeAdapters({ auth_token: 'token-antigo', user: '{id: 1}' }).keyValueStore;
 });
 
 afterEach(() => resetAdapters());
 
 function loginReplies(status: number, body: string): void {
-  backend.replies.set('/api/auth/login', {
+  backend.current.replies.set('/api/auth/login', {
     status,
     body,
     headers: [['Content-Type', 'application/json']],
@@ -168,7 +154,7 @@ describe('logout', () => {
 
   it('ends the bearer token: the next request carries no Authorization', async () => {
     loginReplies(200, '{"token":"sessao","user":{}}');
-    backend.replies.set('/api/classes', {
+    backend.current.replies.set('/api/classes', {
       status: 200,
       body: '[]',
       headers: [['Content-Type', 'application/json']],
@@ -177,7 +163,7 @@ describe('logout', () => {
     await ApiService.getClasses();
     await AuthService.logout();
     await ApiService.getClasses();
-    const [signIn, before, after] = backend.requests;
+    const [signIn, before, after] = backend.current.requests;
     expect(headersNamed(signIn!, 'Authorization')).toEqual([]);
     expect(headersNamed(before!, 'Authorization')).toEqual([['Authorization', 'Bearer sessao']]);
     expect(headersNamed(after!, 'Authorization')).toEqual([]);

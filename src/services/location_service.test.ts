@@ -7,6 +7,7 @@ import {
 } from '../platform/fakes';
 import { resetAdapters } from '../platform/registry';
 import { LocationService } from './location_service';
+import { deferred } from '../testing/deferred';
 
 let location: FakeLocationAdapter;
 let permission: FakePermissionAdapter;
@@ -16,16 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => resetAdapters());
-
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const FIX = { latitude: -23.5505, longitude: -46.6333 };
 const DISABLED = 'Serviços de localização estão desabilitados';
@@ -121,7 +112,7 @@ describe('getCurrentPosition', () => {
   });
 
   it('runs overlapping calls independently, each with its own fix', async () => {
-    const fixes = [pending<Coordinates>(), pending<Coordinates>(), pending<Coordinates>()];
+    const fixes = [deferred<Coordinates>(), deferred<Coordinates>(), deferred<Coordinates>()];
     let next = 0;
     location.fix = () => fixes[next++]!.promise;
     const first = LocationService.getCurrentPosition();

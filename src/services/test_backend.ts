@@ -82,3 +82,30 @@ export function headersNamed(request: RecordedRequest, ...names: string[]): [str
   const wanted = new Set(names.map((name) => name.toLowerCase()));
   return request.headers.filter(([name]) => wanted.has(name.toLowerCase()));
 }
+
+/**
+ * Starts one back-end for the test file and points the app at it; before each test the
+ * recorded requests and scripted replies are cleared. Read `.current` inside tests.
+ */
+export function serveTestBackend(): { current: TestBackend } {
+  const handle = {} as { current: TestBackend };
+  const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+  beforeAll(async () => {
+    handle.current = await startTestBackend();
+  });
+
+  afterAll(async () => {
+    await handle.current.close();
+    if (savedBaseUrl === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
+  });
+
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = handle.current.baseUrl;
+    handle.current.requests.length = 0;
+    handle.current.replies.clear();
+  });
+
+  return handle;
+}

@@ -38,13 +38,4 @@ export function renderWithProviders(
   });
 }
 
-/** A promise the test settles by hand, to hold a service call in flight. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
