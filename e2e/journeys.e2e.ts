@@ -104,9 +104,6 @@ async function chooseClass(page: Page, classId: number): Promise<string> {
   assert.ok(scheduled, `class ${classId} is scheduled`);
   const itemText = `${scheduled.name} - ${dayMonthYear(scheduled.date)} ${scheduled.start_time}`;
   await visible(button(page, 'Aula'));
-  // A tap in the first moments after the drop-down appears leaves its menu stuck unseen (see the
-  // todo test below), so the member here, like a person, lets the screen settle first.
-  await page.waitForTimeout(1000);
   await button(page, 'Aula').click();
   await page.getByRole('menuitem', { name: itemText, exact: true }).click();
   return itemText;
@@ -215,9 +212,16 @@ describe('a member in the browser', () => {
     assert.match(cardText, /^Karatê Shotokan\s+Pendente/);
     assert.match(cardText, /Lat: -23\.5505, Lng: -46\.6333/);
 
-    await visible(text(page, 'Aprovado'));
-    await visible(text(page, 'Rejeitado'));
-    assert.ok((await text(page, 'Aprovado por: ' + TEACHER).count()) >= 2);
+    // Decided records name the teacher under their badge, the rejected one too.
+    for (const badge of ['Aprovado', 'Rejeitado']) {
+      const card = page
+        .getByTestId('checkin-card')
+        .filter({ has: text(page, badge) })
+        .first();
+      await visible(card);
+      assert.match(await card.innerText(), new RegExp(`Aprovado por: ${TEACHER}`), badge);
+    }
+    assert.doesNotMatch(cardText, /Aprovado por/, 'a pending record names no teacher');
     await saveScreenshot(page, 'history');
   });
 
@@ -329,16 +333,12 @@ describe('a member in the browser', () => {
     }
   });
 
-  it(
-    'opens the class drop-down on a tap right after the classes arrive',
-    { ...JOURNEY, todo: 'the app’s menu stays hidden when tapped in its first moments' },
-    async () => {
-      const page = await phone();
-      await signIn(page);
-      await button(page, 'Aula').click();
-      await visible(page.getByRole('menuitem').first(), 3000);
-    },
-  );
+  it('opens the class drop-down on a tap right after the classes arrive', JOURNEY, async () => {
+    const page = await phone();
+    await signIn(page);
+    await button(page, 'Aula').click();
+    await visible(page.getByRole('menuitem').first(), 3000);
+  });
 
   it('sees a refused check-in’s own text and can send it again', JOURNEY, async () => {
     const { server } = environment;

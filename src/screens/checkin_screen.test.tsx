@@ -51,15 +51,9 @@ function checkinButton() {
   return screen.getByRole('button', { name: 'Check-in' });
 }
 
-/**
- * A Paper menu runs its closing animation (250 ms) once when it mounts and, when that ends,
- * drops whatever it shows by then: a menu opened sooner loses its items. Nobody opens the
- * drop-down that fast after the classes arrive, so the tests wait it out.
- */
+/** Opens the drop-down as soon as it is there: a tap right after the classes arrive must work. */
 async function openClassMenu() {
-  const dropDown = await screen.findByLabelText('Aula');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  fireEvent.press(dropDown);
+  fireEvent.press(await screen.findByLabelText('Aula'));
 }
 
 async function chooseClass(itemText: string) {

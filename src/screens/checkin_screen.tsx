@@ -167,8 +167,9 @@ function ClassDropDown({
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="button"
       accessibilityLabel="Aula"
-      accessibilityValue={{ text: shown }}
-      accessibilityState={{ expanded: open }}
+      // aria-* rather than accessibilityValue/State: the browser build only passes these on.
+      aria-valuetext={shown}
+      aria-expanded={open}
       testID="class-dropdown"
       style={styles.anchor}
     >
@@ -185,9 +186,12 @@ function ClassDropDown({
       </View>
     </Pressable>
   );
+  // The menu is mounted only while open. Mounted closed, Paper's menu runs its closing animation
+  // once, and a tap during it opened a menu that the animation's end then hid again.
+  if (!open) return anchor;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchor={anchor}
       anchorPosition="bottom"
@@ -201,7 +205,7 @@ function ClassDropDown({
             key={index}
             disabled={text === null}
             accessibilityRole="menuitem"
-            accessibilityState={{ disabled: text === null }}
+            aria-disabled={text === null}
             testID="class-item"
             style={styles.item}
             onPress={() => {

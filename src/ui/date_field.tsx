@@ -26,7 +26,8 @@ export function DateField({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
+      // aria-valuetext rather than accessibilityValue: the browser build only passes this on.
+      aria-valuetext={shown}
       testID={testID}
       style={styles.pressable}
     >
