@@ -9,12 +9,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type ImageSourcePropType,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import logo from '../../assets/logo.png';
 import { failureTextWithoutPrefix } from '../core/app_exception';
 import { MessageBanner } from '../ui/message_banner';
 import { ScreenState, useScreenState } from './screen_state';
@@ -32,10 +32,6 @@ export type ReplacingNavigation = Pick<NativeStackNavigationProp<RootStackParamL
 export const EMAIL_EMPTY_TEXT = 'Digite seu email';
 export const EMAIL_INVALID_TEXT = 'Email inválido';
 export const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
-
-// Metro bundles an image through a static require; the project declares no module type for .png.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const logo: ImageSourcePropType = require('../../assets/logo.png');
 
 const BRAND_BLUE = '#2196F3';
 const BRAND_RED = '#F44336';
