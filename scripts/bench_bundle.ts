@@ -114,7 +114,7 @@ async function main(): Promise<void> {
       const label = platform === 'android' ? 'android (.hbc)' : 'web (js, gzip)';
       console.log(
         `${label.padEnd(16)} app ${kib(app[key]).padStart(11)}   minimal ${kib(minimal[key]).padStart(11)}` +
-          `   ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)` +
+          `   ratio ${ratio.toFixed(3)}x (goal <= ${GOAL_RATIO}x)` +
           `   [raw: app ${kib(app.bytes)}, minimal ${kib(minimal.bytes)}; gzip: app ${kib(app.gzipBytes)}, minimal ${kib(minimal.gzipBytes)}]`,
       );
     }
