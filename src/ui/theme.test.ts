@@ -1,4 +1,5 @@
-import { appTheme } from './theme';
+import { colorsFromSeed } from './seed_scheme';
+import { appTheme, SEED_COLOR } from './theme';
 
 describe('appTheme', () => {
   it('is the tonal-spot light scheme of the academy blue', () => {
@@ -9,6 +10,10 @@ describe('appTheme', () => {
       primaryContainer: '#d1e4ff',
       surface: '#f8f9ff',
     });
+  });
+
+  it('ships exactly what the generator gives for the seed', () => {
+    expect(appTheme.colors).toEqual(colorsFromSeed(SEED_COLOR));
   });
 
   it('fills the roles Paper needs beyond the scheme', () => {
