@@ -16,8 +16,11 @@ jest.mock('expo-location', () => mockLocation);
 jest.mock('react-native', () => ({
   Platform: { OS: 'android' },
   PermissionsAndroid: {
-    PERMISSIONS: { ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION' },
-    request: jest.fn(),
+    PERMISSIONS: {
+      ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+      ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+    },
+    requestMultiple: jest.fn(),
   },
 }));
 jest.mock('expo-secure-store', () => mockSecureStore);
@@ -30,7 +33,7 @@ import { createPermissionAdapter as createWebPermission } from './permission.web
 
 const mockReactNative = jest.requireMock<{
   Platform: { OS: string };
-  PermissionsAndroid: { request: jest.Mock };
+  PermissionsAndroid: { requestMultiple: jest.Mock };
 }>('react-native');
 
 beforeEach(() => {
@@ -75,14 +78,19 @@ describe('location adapter', () => {
 });
 
 describe('runtime permission adapter', () => {
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
   it.each([
-    ['granted', true],
-    ['never_ask_again', false],
-  ])('on Android asks PermissionsAndroid for fine location (%s)', async (answer, granted) => {
-    mockReactNative.PermissionsAndroid.request.mockResolvedValue(answer);
+    ['both granted', { [FINE]: 'granted', [COARSE]: 'granted' }, true],
+    ['approximate only', { [FINE]: 'denied', [COARSE]: 'granted' }, false],
+    ['never ask again', { [FINE]: 'never_ask_again', [COARSE]: 'never_ask_again' }, false],
+    ['no answer for precise location', { [COARSE]: 'granted' }, false],
+  ])('on Android asks for fine and coarse location together (%s)', async (_n, answers, granted) => {
+    mockReactNative.PermissionsAndroid.requestMultiple.mockResolvedValue(answers);
     expect(await createPhonePermission().requestForegroundLocation()).toBe(granted);
-    expect(mockReactNative.PermissionsAndroid.request.mock.calls).toEqual([
-      ['android.permission.ACCESS_FINE_LOCATION'],
+    expect(mockReactNative.PermissionsAndroid.requestMultiple.mock.calls).toEqual([
+      [[FINE, COARSE]],
     ]);
     expect(mockLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
@@ -98,7 +106,7 @@ describe('runtime permission adapter', () => {
     });
     expect(await create().requestForegroundLocation()).toBe(false);
     expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(mockReactNative.PermissionsAndroid.request).not.toHaveBeenCalled();
+    expect(mockReactNative.PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
   });
 });
 

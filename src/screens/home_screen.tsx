@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Text,
+  Tooltip,
+  type BottomNavigationRoute,
+} from 'react-native-paper';
 
 import { CheckinScreen } from './checkin_screen';
 import { CheckinsListScreen } from './checkins_list_screen';
@@ -17,7 +24,14 @@ export interface HomeFields {
 
 type TabKey = 'checkin' | 'history' | 'reports';
 
-const tabs: { key: TabKey; title: string; focusedIcon: string; unfocusedIcon: string }[] = [
+type IconSource = NonNullable<BottomNavigationRoute['focusedIcon']>;
+
+/** A glyph of Material's own icon font, which has the report chart Paper's default set lacks. */
+function materialIcon(name: 'assessment' | 'insert-chart-outlined'): IconSource {
+  return ({ size, color }) => <MaterialIcons name={name} size={size} color={color} />;
+}
+
+const tabs: { key: TabKey; title: string; focusedIcon: IconSource; unfocusedIcon: IconSource }[] = [
   {
     key: 'checkin',
     title: 'Check-in',
@@ -25,12 +39,13 @@ const tabs: { key: TabKey; title: string; focusedIcon: string; unfocusedIcon: st
     unfocusedIcon: 'check-circle-outline',
   },
   { key: 'history', title: 'Histórico', focusedIcon: 'history', unfocusedIcon: 'history' },
-  // The closest outlined/filled pair to an "assessment" chart in Paper's own icon set.
+  // Material's "assessment" chart has no outlined glyph of its own; its outlined twin is the
+  // same bar chart under the name "insert chart".
   {
     key: 'reports',
     title: 'Relatórios',
-    focusedIcon: 'chart-box',
-    unfocusedIcon: 'chart-box-outline',
+    focusedIcon: materialIcon('assessment'),
+    unfocusedIcon: materialIcon('insert-chart-outlined'),
   },
 ];
 
