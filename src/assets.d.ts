@@ -5,3 +5,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+// An icon font shipped as an asset and loaded by the icon set that names it.
+declare module '*.ttf' {
+  const font: number;
+  export default font;
+}

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -10,6 +9,7 @@ import {
   type BottomNavigationRoute,
 } from 'react-native-paper';
 
+import { ReportIcon } from '../ui/report_icons';
 import { CheckinScreen } from './checkin_screen';
 import { CheckinsListScreen } from './checkins_list_screen';
 import type { ReplacingNavigation, RootStackParamList } from './login_screen';
@@ -26,9 +26,8 @@ type TabKey = 'checkin' | 'history' | 'reports';
 
 type IconSource = NonNullable<BottomNavigationRoute['focusedIcon']>;
 
-/** A glyph of Material's own icon font, which has the report chart Paper's default set lacks. */
-function materialIcon(name: 'assessment' | 'insert-chart-outlined'): IconSource {
-  return ({ size, color }) => <MaterialIcons name={name} size={size} color={color} />;
+function reportIcon(name: 'assessment' | 'insert-chart-outlined'): IconSource {
+  return ({ size, color }) => <ReportIcon name={name} size={size} color={color} />;
 }
 
 const tabs: { key: TabKey; title: string; focusedIcon: IconSource; unfocusedIcon: IconSource }[] = [
@@ -44,8 +43,8 @@ const tabs: { key: TabKey; title: string; focusedIcon: IconSource; unfocusedIcon
   {
     key: 'reports',
     title: 'Relatórios',
-    focusedIcon: materialIcon('assessment'),
-    unfocusedIcon: materialIcon('insert-chart-outlined'),
+    focusedIcon: reportIcon('assessment'),
+    unfocusedIcon: reportIcon('insert-chart-outlined'),
   },
 ];
 
