@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -16,6 +16,7 @@ import { formatDayMonthYear, parseIso8601, toFixedPoint } from '../core/dates';
 import { isJsonObject, member, printed, type JsonValue } from '../core/json';
 import type { PositionFix } from '../services/location_service';
 import { MessageBanner } from '../ui/message_banner';
+import { PressableField } from '../ui/pressable_field';
 import { INVALID_RECORD_TEXT } from '../ui/record_card';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
@@ -162,29 +163,15 @@ function ClassDropDown({
   const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = selected === null ? '' : (classItemText(selected) ?? INVALID_RECORD_TEXT);
   const anchor = (
-    <Pressable
+    <PressableField
+      accessibilityLabel="Aula"
+      value={shown}
+      right={<TextInput.Icon icon="menu-down" />}
+      expanded={open}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel="Aula"
-      // aria-* rather than accessibilityValue/State: the browser build only passes these on.
-      aria-valuetext={shown}
-      aria-expanded={open}
       testID="class-dropdown"
-      style={styles.anchor}
-    >
-      {/* Drawn only: the pressable around it is the control that screen readers announce. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <TextInput
-          mode="outlined"
-          value={shown}
-          editable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          right={<TextInput.Icon icon="menu-down" />}
-        />
-      </View>
-    </Pressable>
+    />
   );
   // The menu is mounted only while open. Mounted closed, Paper's menu runs its closing animation
   // once, and a tap during it opened a menu that the animation's end then hid again.
@@ -318,7 +305,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grey: { color: '#757575' },
   centred: { alignSelf: 'center', margin: 8 },
-  anchor: { minHeight: 48 },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   disabledItemText: { color: '#9e9e9e' },
   buttonContent: { minHeight: 48 },

@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { formatLocalDayMonthYear } from '../core/dates';
+import { PressableField } from './pressable_field';
 
 export const NO_DATE_TEXT = 'Selecione a data';
 
 /**
- * A read-only outlined field that shows a chosen calendar date and opens a picker when pressed
- * anywhere. The text input inside never takes focus, so no keyboard comes up.
+ * The outlined field that shows a chosen calendar date and opens a picker when pressed.
  */
 export function DateField({
   label,
@@ -22,31 +22,18 @@ export function DateField({
 }) {
   const shown = date === null ? NO_DATE_TEXT : formatLocalDayMonthYear(date);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
+    <PressableField
       accessibilityLabel={label}
-      // aria-valuetext rather than accessibilityValue: the browser build only passes this on.
-      aria-valuetext={shown}
+      label={label}
+      value={shown}
+      left={<TextInput.Icon icon="calendar" />}
+      onPress={onPress}
       testID={testID}
-      style={styles.pressable}
-    >
-      {/* Drawn only: the pressable around it is the control that screen readers announce. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={shown}
-          editable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          left={<TextInput.Icon icon="calendar" />}
-        />
-      </View>
-    </Pressable>
+      style={styles.field}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  pressable: { flex: 1, minHeight: 48 },
+  field: { flex: 1 },
 });
