@@ -95,6 +95,17 @@ describe('HomeScreen', () => {
     expect(services.api.getReports).not.toHaveBeenCalled();
   });
 
+  it('asks for the permission before the tabs start their first work', async () => {
+    await renderSignedIn(services);
+    const [asked] = services.location.requestPermission.mock.invocationCallOrder;
+    const firstTabCalls = [
+      services.api.getClasses,
+      services.location.getCurrentPosition,
+      services.api.getCheckins,
+    ].map((call) => call.mock.invocationCallOrder[0]);
+    for (const tabCall of firstTabCalls) expect(asked).toBeLessThan(tabCall ?? -1);
+  });
+
   it('keeps every tab as it was across tab changes and sends nothing more', async () => {
     services.api.getClasses.mockResolvedValue([judoClass]);
     services.api.getCheckins.mockResolvedValue([historyEntry]);

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -107,6 +108,10 @@ export function HomeScreen() {
   const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
     () => new _HomeScreenState(auth, location, navigation),
   );
+  // Layout effects run before paint and before any screen's ordinary effects, so the permission
+  // question goes out as home is first shown, ahead of the tabs' first loads. Attaching again
+  // later starts nothing twice.
+  useLayoutEffect(() => state.attach(), [state]);
 
   return (
     <View style={styles.fill}>
