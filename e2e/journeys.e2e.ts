@@ -144,6 +144,12 @@ describe('a member in the browser', () => {
     await button(page, 'Entrar').click();
     await visible(text(page, 'Selecione a Aula'));
     await visible(page.getByText('Localização GPS'));
+    const selected = await Promise.all(
+      ['Check-in', 'Histórico', 'Relatórios'].map((name) =>
+        tab(page, name).getAttribute('aria-selected'),
+      ),
+    );
+    assert.deepEqual(selected, ['true', 'false', 'false'], 'the check-in tab is the selected one');
   });
 
   it('sends a check-in with the class and the phone’s position', JOURNEY, async () => {

@@ -7,6 +7,8 @@ import {
   BottomNavigation,
   Text,
   Tooltip,
+  TouchableRipple,
+  type BottomNavigationProps,
   type BottomNavigationRoute,
 } from 'react-native-paper';
 
@@ -60,6 +62,20 @@ const renderScene = BottomNavigation.SceneMap({
   history: CheckinsListScreen,
   reports: ReportsScreen,
 });
+
+type TabTouchableProps = Parameters<
+  NonNullable<BottomNavigationProps<BottomNavigationRoute>['renderTouchable']>
+>[0];
+
+/**
+ * The bar's own tab button, also saying which tab is selected as aria-selected: the browser build
+ * passes aria-* props on but drops the accessibilityState the bar sets.
+ */
+function renderTab({ key, route: _route, ...props }: TabTouchableProps) {
+  return (
+    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+  );
+}
 
 // Every tab is drawn with the home screen and lives as long as it does.
 const neverLazy = () => false;
@@ -138,6 +154,7 @@ export function HomeScreen() {
         onIndexChange={state._selectTab}
         renderScene={renderScene}
         getLazy={neverLazy}
+        renderTouchable={renderTab}
       />
     </View>
   );
