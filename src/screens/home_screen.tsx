@@ -131,7 +131,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.fill}>
-      <Appbar.Header>
+      <Appbar.Header style={styles.appBar}>
         <Appbar.Content
           title={
             <View accessibilityRole="header" style={styles.titleBlock}>
@@ -162,5 +162,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Grows with the two-line title when the system font is large, instead of clipping it.
+  appBar: { height: 'auto', minHeight: 64 },
   titleBlock: { alignSelf: 'flex-start', alignItems: 'center' },
 });
