@@ -11,7 +11,6 @@ import {
   classItemText,
 } from './checkin_screen';
 import { fakeServices, record, type FakeServices } from './fake_services.fixture';
-import { ServicesProvider } from './services_context';
 
 const fundamentos = record({
   id: 12n,
@@ -34,12 +33,7 @@ async function readyState(fakes: FakeServices, position: PositionFix | null = sa
 }
 
 function renderScreen(fakes: FakeServices) {
-  return renderWithProviders(
-    <ServicesProvider value={fakes}>
-      <CheckinScreen />
-    </ServicesProvider>,
-    { withNavigation: false },
-  );
+  return renderWithProviders(<CheckinScreen />, { services: fakes, withNavigation: false });
 }
 
 /** Fails unless the banner of that kind shows exactly this text. */

@@ -7,7 +7,6 @@ import { deferred, renderWithProviders } from '../testing/render';
 import { statusColors } from '../ui/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { fakeServices, record, type FakeServices } from './fake_services.fixture';
-import { ServicesProvider } from './services_context';
 
 const approved = record({
   checkin_time: '2024-03-05T18:07:00Z',
@@ -20,12 +19,7 @@ const approved = record({
 });
 
 function renderScreen(fakes: FakeServices) {
-  return renderWithProviders(
-    <ServicesProvider value={fakes}>
-      <CheckinsListScreen />
-    </ServicesProvider>,
-    { withNavigation: false },
-  );
+  return renderWithProviders(<CheckinsListScreen />, { services: fakes, withNavigation: false });
 }
 
 /** Renders the screen over one list of records and returns its cards. */

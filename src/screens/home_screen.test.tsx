@@ -9,7 +9,6 @@ import { AuthService } from '../services/auth_service';
 import { deferred, renderWithProviders } from '../testing/render';
 import { fakeServices, record, type FakeServices } from './fake_services.fixture';
 import { _HomeScreenState } from './home_screen';
-import { ServicesProvider } from './services_context';
 
 const judoClass = record({
   id: 1n,
@@ -28,11 +27,7 @@ const historyEntry = record({
 /** The whole app below its root, signed in through the login screen as a user would. */
 async function renderSignedIn(services: FakeServices) {
   services.auth.login.mockResolvedValue(new Map([['token', 't']]));
-  renderWithProviders(
-    <ServicesProvider value={services}>
-      <RootStack />
-    </ServicesProvider>,
-  );
+  renderWithProviders(<RootStack />, { services });
   fireEvent.changeText(screen.getByTestId('email-input'), 'ana@example.com');
   fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
   await act(async () => fireEvent.press(screen.getByTestId('login-button')));

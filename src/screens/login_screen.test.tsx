@@ -7,7 +7,6 @@ import type { JsonObject } from '../core/json';
 import { deferred, renderWithProviders } from '../testing/render';
 import { fakeServices, type FakeServices } from './fake_services.fixture';
 import { _LoginScreenState, LoginScreen, type RootStackParamList } from './login_screen';
-import { ServicesProvider } from './services_context';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,12 +17,11 @@ function HomeStandIn() {
 /** The login screen in a stack of its own, with a stand-in for the home screen it leads to. */
 async function renderLogin(services: FakeServices) {
   const view = renderWithProviders(
-    <ServicesProvider value={services}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Home" component={HomeStandIn} />
-      </Stack.Navigator>
-    </ServicesProvider>,
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeStandIn} />
+    </Stack.Navigator>,
+    { services },
   );
   // Lets the icon font finish loading, so that its late update stays inside the test.
   await act(async () => {});

@@ -6,7 +6,6 @@ import { deferred, renderWithProviders } from '../testing/render';
 import { statusColors } from '../ui/theme';
 import { fakeServices, record, type FakeServices } from './fake_services.fixture';
 import { ReportsScreen, _ReportsScreenState } from './reports_screen';
-import { ServicesProvider } from './services_context';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);
 const row = (members: Record<string, JsonValue> = {}) =>
@@ -44,12 +43,7 @@ function openPicker() {
 }
 
 function renderScreen(fakes: FakeServices) {
-  return renderWithProviders(
-    <ServicesProvider value={fakes}>
-      <ReportsScreen />
-    </ServicesProvider>,
-    { withNavigation: false },
-  );
+  return renderWithProviders(<ReportsScreen />, { services: fakes, withNavigation: false });
 }
 
 describe('_ReportsScreenState', () => {

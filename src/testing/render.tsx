@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServicesProvider, type Services } from '../screens/services_context';
 import { appTheme } from '../ui/theme';
 
 const safeArea = {
@@ -26,13 +27,18 @@ export function Providers({
   );
 }
 
-/** Renders a screen the way the app does: theme, safe area and (optionally) navigation. */
+/**
+ * Renders a screen the way the app does: theme, safe area and (optionally) navigation, with the
+ * given services in place of the real ones.
+ */
 export function renderWithProviders(
   ui: ReactElement,
-  options: Omit<RenderOptions, 'wrapper'> & { withNavigation?: boolean } = {},
+  options: Omit<RenderOptions, 'wrapper'> & { withNavigation?: boolean; services?: Services } = {},
 ) {
-  const { withNavigation, ...rest } = options;
-  return render(ui, {
+  const { withNavigation, services, ...rest } = options;
+  const content =
+    services === undefined ? ui : <ServicesProvider value={services}>{ui}</ServicesProvider>;
+  return render(content, {
     ...rest,
     wrapper: ({ children }) => <Providers withNavigation={withNavigation}>{children}</Providers>,
   });
