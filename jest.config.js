@@ -17,6 +17,9 @@ const { watchPlugins, ...nativePreset } = require('jest-expo/android/jest-preset
 
 module.exports = {
   watchPlugins,
+  // A fresh checkout transforms React Native and Paper on the first render of each file, which
+  // alone can take longer than Jest's default 5 s on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
