@@ -293,6 +293,26 @@ describe('_CheckinScreenState', () => {
       expect(fakes.api.createCheckin).toHaveBeenCalledTimes(2);
     });
 
+    it('sends the class shown when the fix arrives, not the one chosen at the press', async () => {
+      const fakes = fakeServices();
+      const state = await readyState(fakes, null);
+      const fix = deferred<PositionFix>();
+      fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
+      fakes.api.createCheckin.mockResolvedValue(record({ id: 8n }));
+
+      const attempt = state._doCheckin();
+      state._chooseClass(sparring);
+      fix.resolve(saoPaulo);
+      await attempt;
+
+      expect(fakes.api.createCheckin).toHaveBeenCalledWith(
+        13n,
+        saoPaulo.latitude,
+        saoPaulo.longitude,
+      );
+      expect(state.fields._checkinId).toBe(8n);
+    });
+
     it('sends nothing when the screen is gone before the fix arrives', async () => {
       const fakes = fakeServices();
       const state = await readyState(fakes, null);
@@ -338,6 +358,31 @@ describe('_CheckinScreenState', () => {
     expect(fakes.api.createCheckin).not.toHaveBeenCalled();
     expect(state.fields._errorMessage).toBe('O id da aula não é um número inteiro');
     expect(state.fields._isCheckingIn).toBe(false);
+  });
+
+  it('keeps the button for a class chosen while the request was in flight', async () => {
+    const fakes = fakeServices();
+    const state = await readyState(fakes);
+    const sent = deferred<Map<string, JsonValue>>();
+    fakes.api.createCheckin.mockReturnValue(sent.promise);
+
+    const attempt = state._doCheckin();
+    state._chooseClass(sparring);
+    sent.resolve(record({ id: 9n }));
+    await attempt;
+
+    expect(fakes.api.createCheckin).toHaveBeenCalledWith(
+      12n,
+      saoPaulo.latitude,
+      saoPaulo.longitude,
+    );
+    // That check-in did succeed, but it was not for the class now shown.
+    expect(state.fields).toMatchObject({
+      _selectedClass: sparring,
+      _checkinId: null,
+      _successMessage: CHECKIN_SUCCESS_TEXT,
+      _isCheckingIn: false,
+    });
   });
 
   it('takes a null reply id as none', async () => {

@@ -102,20 +102,19 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
 
   async _doCheckin(): Promise<void> {
     if (this._attemptUnderWay) return;
-    const selected = this.fields._selectedClass;
-    if (selected === null) {
+    if (this.fields._selectedClass === null) {
       this.setState({ _errorMessage: 'Selecione uma aula' });
       return;
     }
     this._attemptUnderWay = true;
     try {
-      await this._sendCheckin(selected);
+      await this._sendCheckin();
     } finally {
       this._attemptUnderWay = false;
     }
   }
 
-  private async _sendCheckin(selected: JsonValue): Promise<void> {
+  private async _sendCheckin(): Promise<void> {
     if (this.fields._currentPosition === null) {
       this.setState({ _errorMessage: 'Aguardando localização GPS...' });
       await this._getCurrentLocation();
@@ -125,8 +124,11 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
     if (position === null || !this.isPresent) return;
 
     this.setState({ _isCheckingIn: true, _errorMessage: null, _successMessage: null });
+    // Read after any wait for a fix: the member may have changed the class while it was found,
+    // and what is sent must be the class the screen shows.
+    const sent = this.fields._selectedClass;
     try {
-      const classId = member(selected, 'id');
+      const classId = member(sent, 'id');
       if (typeof classId !== 'bigint') {
         throw new AppException('O id da aula não é um número inteiro');
       }
@@ -139,8 +141,10 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       if (replyId !== undefined && replyId !== null && typeof replyId !== 'bigint') {
         throw new AppException('O id do check-in na resposta não é um número inteiro');
       }
+      // A class chosen while the request was in flight was not sent: its button stays enabled.
+      const stillShown = this.fields._selectedClass === sent;
       this.setState({
-        _checkinId: replyId ?? null,
+        ...(stillShown ? { _checkinId: replyId ?? null } : {}),
         _successMessage: CHECKIN_SUCCESS_TEXT,
         _isCheckingIn: false,
       });

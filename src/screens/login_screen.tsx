@@ -57,6 +57,12 @@ function passwordError(text: string): string | null {
   return text.length === 0 ? PASSWORD_EMPTY_TEXT : null;
 }
 
+/**
+ * The phone's e-mail keyboard. The browser build renders that keyboard as `<input type="email">`,
+ * whose value the browser strips of white space, and validation must see the text as typed.
+ */
+const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
+
 export class _LoginScreenState extends ScreenState<LoginFields> {
   constructor(
     private readonly _auth: Services['auth'],
@@ -151,7 +157,7 @@ export function LoginScreen() {
                     value={fields._emailController}
                     onChangeText={state.setEmail}
                     error={fields._emailError !== null}
-                    keyboardType="email-address"
+                    keyboardType={EMAIL_KEYBOARD}
                     autoCapitalize="none"
                     autoCorrect={false}
                     autoComplete="email"

@@ -103,6 +103,22 @@ describe('_ReportsScreenState', () => {
     expect(state.fields).toMatchObject({ _reportData: [], _isLoading: false });
   });
 
+  it('starts one request for presses that come before the button is redrawn disabled', async () => {
+    const fakes = fakeServices();
+    const pending = deferred<JsonValue[]>();
+    fakes.api.getReports.mockReturnValue(pending.promise);
+    const state = await stateWithDates(fakes, new Date(2024, 2, 1), new Date(2024, 2, 15));
+
+    const presses = [state._generateReport(), state._generateReport(), state._generateReport()];
+    pending.resolve([row()]);
+    await Promise.all(presses);
+
+    expect(fakes.api.getReports).toHaveBeenCalledTimes(1);
+    expect(state.fields).toMatchObject({ _isLoading: false, _errorMessage: null });
+    await state._generateReport();
+    expect(fakes.api.getReports).toHaveBeenCalledTimes(2);
+  });
+
   describe('the pickers, with now pinned to 15 March 2024 10:00', () => {
     it('open at 30 × 24 h before now (start) and at now (end), between 1 Jan 2020 and now', () => {
       const state = new _ReportsScreenState(fakeServices(), () => pinnedNow);

@@ -102,6 +102,8 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
   }
 
   async _generateReport(): Promise<void> {
+    // The button is disabled while loading, but presses already dispatched still arrive.
+    if (this.fields._isLoading) return;
     const { _startDate: start, _endDate: end } = this.fields;
     if (start === null || end === null) {
       this.setState({ _errorMessage: 'Selecione as datas de início e fim' });
