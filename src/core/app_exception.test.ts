@@ -1,18 +1,31 @@
 import { AppException, failureText, failureTextWithoutPrefix } from './app_exception';
 
 describe('failure texts', () => {
-  it.each([
-    [new AppException('Erro ao carregar aulas'), 'Exception: Erro ao carregar aulas'],
-    [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
-    ['plain text', 'plain text'],
-  ])('gives the text of %p', (failure, text) => {
+  it.each<[string, unknown, string]>([
+    [
+      'an AppException',
+      new AppException('Erro ao carregar aulas'),
+      'Exception: Erro ao carregar aulas',
+    ],
+    ['a named error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ['a plain Error', new Error('keystore bloqueado'), 'keystore bloqueado'],
+    ['an error without a message', new DOMException('', 'OperationError'), 'OperationError'],
+    [
+      'an error with a cause',
+      new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') }),
+      'TypeError: fetch failed (connect ECONNREFUSED)',
+    ],
+    ['an error with neither name nor message', { name: '', message: '' }, '[object Object]'],
+    ['a text', 'plain text', 'plain text'],
+    ['an empty text', '', 'falha sem descrição'],
+  ])('gives the text of %s', (_case, failure, text) => {
     expect(failureText(failure)).toBe(text);
   });
 
   it.each([
     [new AppException('Exception: x Exception: y'), 'x y'],
     [new AppException('Erro de conexão: broken'), 'Erro de conexão: broken'],
-    [new Error('no prefix'), 'Error: no prefix'],
+    [new RangeError('no prefix'), 'RangeError: no prefix'],
   ])('removes every "Exception: " from %p', (failure, text) => {
     expect(failureTextWithoutPrefix(failure)).toBe(text);
   });

@@ -10,15 +10,33 @@ export class AppException extends Error {
   }
 }
 
+function textMember(value: object, name: 'name' | 'message'): string {
+  const text = (value as Record<string, unknown>)[name];
+  return typeof text === 'string' ? text : '';
+}
+
 /**
- * The text of any failure, as the screens show it: an AppException gives
- * "Exception: " and its message, an Error its own description
- * ("TypeError: ..."), anything else its string form.
+ * The text of any failure, never empty: an AppException gives "Exception: " and its message;
+ * another error its name and message ("TypeError: Failed to fetch"), the message alone for a
+ * plain Error, and its name alone when the message is empty (a browser's "OperationError"), with
+ * its cause in parentheses, since Node's and the browser's fetch say only "fetch failed" and the
+ * cause says why. Anything else gives its string form.
  */
 export function failureText(failure: unknown): string {
   if (failure instanceof AppException) return failure.toString();
-  if (failure instanceof Error) return failure.toString();
-  return String(failure);
+  // Duck-typed, not instanceof: a platform's errors may come from another realm.
+  if (typeof failure !== 'object' || failure === null) {
+    const text = String(failure);
+    return text === '' ? 'falha sem descrição' : text;
+  }
+  const name = textMember(failure, 'name');
+  const message = textMember(failure, 'message');
+  let text: string;
+  if (message === '') text = name === '' ? String(failure) || 'falha sem descrição' : name;
+  else if (name === '' || name === 'Error') text = message;
+  else text = `${name}: ${message}`;
+  const cause = (failure as { cause?: unknown }).cause;
+  return cause === undefined || cause === null ? text : `${text} (${failureText(cause)})`;
 }
 
 /** The failure's text with every "Exception: " removed (login screen, check-in action). */

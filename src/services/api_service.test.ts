@@ -41,10 +41,15 @@ function onlyRequest() {
 const TOKEN = 'eyJhbGciOi.J9-abc_DEF=';
 
 describe('requests', () => {
-  const contentTypeOnly: [string, string][] = [['Content-Type', 'application/json']];
+  // Every call also asks every cache on the way to pass it through to the back-end.
+  const contentTypeOnly: [string, string][] = [
+    ['Content-Type', 'application/json'],
+    ['Cache-Control', 'no-store'],
+  ];
   const withToken: [string, string][] = [
     ['Content-Type', 'application/json'],
     ['Authorization', `Bearer ${TOKEN}`],
+    ['Cache-Control', 'no-store'],
   ];
 
   it.each<{
@@ -142,7 +147,9 @@ describe('requests', () => {
     const request = onlyRequest();
     expect(request.method).toBe(method);
     expect(request.target).toBe(target);
-    expect(headersNamed(request, 'Content-Type', 'Authorization')).toEqual(headers);
+    expect(headersNamed(request, 'Content-Type', 'Authorization', 'Cache-Control')).toEqual(
+      headers,
+    );
     expect(request.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
   });
 
@@ -464,12 +471,19 @@ describe('failures before the request', () => {
     expect(failure.message).toMatch(/^Erro de conexão: .+ \(.+\)$/);
   });
 
-  it('a store that fails to read the token fails as a connection error', async () => {
-    store.failOn('get', 'auth_token', new Error('keystore bloqueado'));
-    const failure = await failureOf(ApiService.getCheckins());
-    expect(failure.message).toBe('Erro de conexão: keystore bloqueado');
-    expect(backend.current.requests).toHaveLength(0);
-  });
+  it.each([
+    [new Error('keystore bloqueado'), 'Erro de conexão: keystore bloqueado'],
+    // A browser's decryption failure carries no message: its name still says something.
+    [new DOMException('', 'OperationError'), 'Erro de conexão: OperationError'],
+  ])(
+    'a store that fails to read the token with %p fails as a connection error',
+    async (cause, text) => {
+      store.failOn('get', 'auth_token', cause);
+      const failure = await failureOf(ApiService.getCheckins());
+      expect(failure.message).toBe(text);
+      expect(backend.current.requests).toHaveLength(0);
+    },
+  );
 
   it('a missing key-value adapter fails as a connection error', async () => {
     resetAdapters();

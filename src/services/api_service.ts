@@ -1,4 +1,4 @@
-import { AppException } from '../core/app_exception';
+import { AppException, failureText } from '../core/app_exception';
 import { configuredBaseUrl } from '../core/base_url';
 import { decodeBody } from '../core/charset';
 import {
@@ -31,21 +31,6 @@ interface Call {
 /** A reply other than 200: its message reaches the caller with nothing added. */
 class Refusal {
   constructor(readonly message: string) {}
-}
-
-function messageOf(failure: unknown): string | undefined {
-  // Duck-typed, not instanceof: a platform client's errors may come from another realm.
-  if (typeof failure !== 'object' || failure === null || !('message' in failure)) return undefined;
-  return typeof failure.message === 'string' ? failure.message : undefined;
-}
-
-function describeFailure(failure: unknown): string {
-  const message = messageOf(failure);
-  if (message === undefined) return String(failure);
-  // Node's and the browser's fetch say only "fetch failed"/"Failed to fetch"; the cause says why.
-  const cause = (failure as { cause?: unknown }).cause;
-  const causeMessage = messageOf(cause);
-  return causeMessage === undefined ? message : `${message} (${causeMessage})`;
 }
 
 function kindOf(value: JsonValue): string {
@@ -146,7 +131,7 @@ async function call(spec: Call): Promise<JsonValue> {
   try {
     outcome = await exchange(spec);
   } catch (failure) {
-    throw new AppException(`Erro de conexão: ${describeFailure(failure)}`);
+    throw new AppException(`Erro de conexão: ${failureText(failure)}`);
   }
   if (outcome instanceof Refusal) throw new AppException(outcome.message);
   return outcome;
