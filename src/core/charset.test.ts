@@ -20,16 +20,34 @@ describe('charsetForContentType', () => {
     ['text/plain', 'iso-8859-1'],
     ['text/html; charset=UTF-8', 'utf-8'],
     ['application/problem+json', 'iso-8859-1'],
+    // White space around ";" and empty parameters are part of the media-type grammar.
+    ['application/json;\tcharset=latin1', 'iso-8859-1'],
+    ['application/json \t; \tcharset=us-ascii', 'us-ascii'],
+    ['application/json;', 'utf-8'],
+    ['application/json; ;; charset=latin1;', 'iso-8859-1'],
+    ['application/json; q=1; charset="us\\-ascii"', 'us-ascii'],
+    ['application/json; charset=latin1; charset=utf-8', 'utf-8'],
+    ['text/plain; Charset=UTF-8', 'utf-8'],
+    [' application/json ', 'utf-8'],
   ])('%p reads as %s', (header, charset) => {
     expect(charsetForContentType(header)).toBe(charset);
   });
 
-  it.each(['', 'json', 'application/json;', 'application/json; charset', 'text/ plain'])(
-    '%p is not a media type',
-    (header) => {
-      expect(() => charsetForContentType(header)).toThrow(DecodingError);
-    },
-  );
+  it.each([
+    '',
+    'json',
+    'application/json; charset',
+    'text/ plain',
+    'application/json; charset =utf-8',
+    'application/json; charset= utf-8',
+    'application/json; charset="utf-8',
+    'application/json; charset=utf-8 x',
+    'application/json, text/plain',
+    'application/json;\u000bcharset=latin1',
+    'application/json; charset="\u000b"',
+  ])('%p is not a media type', (header) => {
+    expect(() => charsetForContentType(header)).toThrow(DecodingError);
+  });
 
   it.each([
     ['UTF-8', 'utf-8'],

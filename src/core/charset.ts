@@ -6,8 +6,6 @@
  * malformed input. Decoding is strict: a body that does not follow its charset is a failure, never
  * a text with replacement characters.
  */
-import contentType from 'content-type';
-
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 /** A reply body that cannot be turned into text, or a "Content-Type" that is not a media type. */
@@ -51,23 +49,48 @@ export function charsetByName(name: string): Charset | undefined {
   return CHARSET_NAMES.get(name.toLowerCase());
 }
 
+// RFC 9110 media type: type "/" subtype *( OWS ";" OWS [ parameter ] ), where a parameter is
+// name "=" value, with no white space around "=", and the value a token or a quoted string.
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED_STRING = '"(?:[\\t !#-\\[\\]-~\\x80-\\xff]|\\\\[\\t -~\\x80-\\xff])*"';
+const MEDIA_TYPE = new RegExp(`(${TOKEN})/(${TOKEN})`, 'y');
+// One step per ";": a loop over single parameters, unlike one pattern for all of them, cannot
+// backtrack over the white space between them.
+const PARAMETER = new RegExp(`[ \\t]*;[ \\t]*(?:(${TOKEN})=(${TOKEN}|${QUOTED_STRING}))?`, 'y');
+const QUOTED_PAIR = /\\([\s\S])/g;
+// A field value carries no white space at its ends; a header handed over unstripped is forgiven.
+const EDGE_WHITE_SPACE = /^[ \t]+|[ \t]+$/g;
+
+function invalidContentType(position: number): DecodingError {
+  return new DecodingError(`Content-Type inválido (malformado na posição ${position})`);
+}
+
 /**
  * The charset for a reply whose "Content-Type" is `header` (null when the reply has none).
  * Throws DecodingError when the header is not a valid media type.
  */
 export function charsetForContentType(header: string | null): Charset {
   if (header === null) return 'iso-8859-1';
-  let parsed: contentType.ParsedMediaType;
-  try {
-    parsed = contentType.parse(header);
-  } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    throw new DecodingError(`Content-Type inválido (${reason})`);
+  const value = header.replace(EDGE_WHITE_SPACE, '');
+  MEDIA_TYPE.lastIndex = 0;
+  const mediaType = MEDIA_TYPE.exec(value);
+  if (mediaType === null) throw invalidContentType(0);
+  let charset: string | undefined;
+  let pos = MEDIA_TYPE.lastIndex;
+  while (pos < value.length) {
+    PARAMETER.lastIndex = pos;
+    const parameter = PARAMETER.exec(value);
+    if (parameter === null) throw invalidContentType(pos);
+    pos = PARAMETER.lastIndex;
+    const [, name, raw] = parameter;
+    // Parameter names ignore case; a repeated charset counts by its last value.
+    if (name !== undefined && raw !== undefined && name.toLowerCase() === 'charset') {
+      charset = raw.startsWith('"') ? raw.slice(1, -1).replace(QUOTED_PAIR, '$1') : raw;
+    }
   }
-  const charset = parsed.parameters['charset'];
   if (charset !== undefined) return charsetByName(charset) ?? 'iso-8859-1';
-  // The parser lowercases the type and subtype, so this comparison ignores case.
-  return parsed.type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  const type = `${mediaType[1]}/${mediaType[2]}`.toLowerCase();
+  return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
 /** Decodes a reply body by its "Content-Type" header (null when absent). */
