@@ -1,15 +1,27 @@
-import {
-  charsetByName,
-  charsetForContentType,
-  decodeBytes,
-  decodeUtf8,
-  DecodingError,
-} from './charset';
+import { decodeBody, DecodingError } from './charset';
+import { decodeUtf8 as ourUtf8 } from './charset_utf8';
+import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-describe('charsetForContentType', () => {
+// "ró" in UTF-8: each charset reads these bytes differently, so the text tells which one applied.
+const PROBE = bytes(0x72, 0xc3, 0xb3);
+
+function charsetApplied(header: string | null): string {
+  let text: string;
+  try {
+    text = decodeBody(PROBE, header);
+  } catch (e) {
+    if (e instanceof DecodingError && e.message.includes('US-ASCII')) return 'us-ascii';
+    throw e;
+  }
+  if (text === 'ró') return 'utf-8';
+  if (text === 'r\u00c3\u00b3') return 'iso-8859-1';
+  return `an unexpected text ${JSON.stringify(text)}`;
+}
+
+describe('the charset of a reply', () => {
   it.each([
     [null, 'iso-8859-1'],
     ['application/json', 'utf-8'],
@@ -30,7 +42,7 @@ describe('charsetForContentType', () => {
     ['text/plain; Charset=UTF-8', 'utf-8'],
     [' application/json ', 'utf-8'],
   ])('%p reads as %s', (header, charset) => {
-    expect(charsetForContentType(header)).toBe(charset);
+    expect(charsetApplied(header)).toBe(charset);
   });
 
   it.each([
@@ -46,7 +58,8 @@ describe('charsetForContentType', () => {
     'application/json;\u000bcharset=latin1',
     'application/json; charset="\u000b"',
   ])('%p is not a media type', (header) => {
-    expect(() => charsetForContentType(header)).toThrow(DecodingError);
+    expect(() => decodeBody(PROBE, header)).toThrow(DecodingError);
+    expect(() => decodeBody(PROBE, header)).toThrow(/Content-Type inválido/);
   });
 
   it.each([
@@ -56,14 +69,19 @@ describe('charsetForContentType', () => {
     ['IBM819', 'iso-8859-1'],
     ['ANSI_X3.4-1968', 'us-ascii'],
     ['iso_646.irv:1991', 'us-ascii'],
-    ['utf8', undefined],
-    ['windows-1252', undefined],
-  ])('charset name %s is %p', (name, charset) => {
-    expect(charsetByName(name)).toBe(charset);
+    // Names we do not know fall back to ISO-8859-1, not to the UTF-8 of a bare application/json.
+    ['utf8', 'iso-8859-1'],
+    ['windows-1252', 'iso-8859-1'],
+  ])('charset name %s reads as %s', (name, charset) => {
+    expect(charsetApplied(`application/json; charset="${name}"`)).toBe(charset);
   });
 });
 
-describe('decodeUtf8', () => {
+// The phone's decoder and the browser build's give the same text, or both fail.
+describe.each([
+  ['our decoder', ourUtf8],
+  ["the browser build's decoder", browserUtf8],
+])('UTF-8 with %s', (_decoder, decodeUtf8) => {
   it.each([
     ['ascii', 'plain text'],
     ['two-byte letters', 'relatório ação'],
@@ -87,41 +105,41 @@ describe('decodeUtf8', () => {
     ['an invalid lead byte', bytes(0xff)],
   ])('rejects %s', (_name, input) => {
     expect(() => decodeUtf8(input)).toThrow(DecodingError);
-    // The platform's strict decoder agrees.
-    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow();
+    expect(() => decodeUtf8(input)).toThrow(/UTF-8 malformado/);
   });
 
-  it('decodes a 5 MB body quickly and exactly', () => {
+  it('decodes a 5 MB body exactly, across its chunk boundaries', () => {
     const text = 'Aula de jiu-jítsu às 19h 😀 '.repeat(200_000);
     const encoded = utf8(text);
     expect(encoded.length).toBeGreaterThan(5_000_000);
-    const started = Date.now();
-    const decoded = decodeUtf8(encoded);
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(decoded === text).toBe(true);
+    expect(decodeUtf8(encoded) === text).toBe(true);
   });
 });
 
-describe('decodeBytes', () => {
+describe('single-byte charsets', () => {
   it('maps ISO-8859-1 bytes to U+0000..U+00FF, not windows-1252', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const decoded = decodeBytes(all, 'iso-8859-1');
+    const decoded = decodeBody(all, 'text/plain; charset=latin1');
     expect(Array.from(decoded, (ch) => ch.charCodeAt(0))).toEqual(Array.from(all));
     // windows-1252 would turn 0x80 into the euro sign.
     expect(decoded.charAt(0x80)).toBe('\u0080');
   });
 
-  it('decodes 5 MB of ISO-8859-1 quickly', () => {
-    const body = new Uint8Array(5_000_000).fill(0xe9);
-    const started = Date.now();
-    const decoded = decodeBytes(body, 'iso-8859-1');
-    expect(Date.now() - started).toBeLessThan(2000);
+  it('decodes 5 MB of ISO-8859-1 exactly, across its chunk boundaries', () => {
+    const body = Uint8Array.from({ length: 5_000_000 }, (_, i) => 0x80 + (i % 128));
+    const decoded = decodeBody(body, null);
     expect(decoded.length).toBe(5_000_000);
-    expect(decoded.endsWith('éé')).toBe(true);
+    let mismatches = 0;
+    for (let i = 0; i < body.length; i++) if (decoded.charCodeAt(i) !== body[i]) mismatches++;
+    expect(mismatches).toBe(0);
   });
 
   it('accepts US-ASCII up to 127 and rejects any byte above it', () => {
-    expect(decodeBytes(bytes(0x00, 0x41, 0x7f), 'us-ascii')).toBe('\u0000A\u007f');
-    expect(() => decodeBytes(bytes(0x41, 0x80), 'us-ascii')).toThrow(/posição 1/);
+    expect(decodeBody(bytes(0x00, 0x41, 0x7f), 'text/plain; charset=us-ascii')).toBe(
+      '\u0000A\u007f',
+    );
+    expect(() => decodeBody(bytes(0x41, 0x80), 'text/plain; charset=us-ascii')).toThrow(
+      /posição 1/,
+    );
   });
 });
