@@ -2,9 +2,9 @@ const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const tsx = require('tsx/cjs/api');
 
-// The rule lives in TypeScript beside the client's own check; tsx loads it without
-// registering a global hook, so Metro's own module loading is left alone.
-const { baseUrlBuildProblem } = tsx.require('./plugins/bundle_base_url.ts', __filename);
+// The rule lives in TypeScript with the other build-time code and uses the client's own check;
+// tsx loads it without registering a global hook, so Metro's own module loading is left alone.
+const { baseUrlBuildProblem } = tsx.require('./scripts/bundle_base_url.ts', __filename);
 
 const config = getDefaultConfig(__dirname);
 

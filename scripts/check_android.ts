@@ -126,7 +126,7 @@ async function checkWebLoopbackAccepted(workDir: string): Promise<void> {
 /** Prebuild in a scratch copy: the repository never gets an android/ folder. */
 async function checkNativeProject(workDir: string): Promise<void> {
   const copy = join(workDir, 'prebuild');
-  for (const entry of ['package.json', 'app.config.ts', 'assets', 'plugins']) {
+  for (const entry of ['package.json', 'app.config.ts', 'assets']) {
     const source = join(PROJECT_ROOT, entry);
     if (existsSync(source)) cpSync(source, join(copy, entry), { recursive: true });
   }
