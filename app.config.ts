@@ -2,14 +2,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const APP_NAME = 'Orvalis Brenmoor';
 
-// The package id and versionCode identify the app to the store and to installed copies:
-// the id never changes, and versionCode goes up by one with every build that ships.
-const ANDROID_PACKAGE = 'br.com.orvalisbrenmoor.app';
+// The package id / bundle identifier and the build numbers identify the app to the stores and to
+// installed copies: the ids never change, and each build number goes up by one with every build
+// that ships on its platform.
+const APP_ID = 'br.com.orvalisbrenmoor.app';
 const VERSION = '1.0.0';
 const ANDROID_VERSION_CODE = 1;
+const IOS_BUILD_NUMBER = '1';
 
+// iOS's when-in-use text, the only usage text the app carries: when-in-use is iOS's foreground
+// location permission, and nothing asks for "always".
 const LOCATION_PROMPT =
-  'O Orvalis Brenmoor usa sua localização para registrar a presença nas aulas.';
+  'O Orvalis Brenmoor usa sua localização para registrar seu check-in na aula.';
 
 // Permissions that the native template and the libraries put in the manifest (storage from
 // expo-file-system, the overlay and vibration of React Native's template), or that
@@ -35,14 +39,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_NAME,
   slug: 'orvalis-brenmoor',
-  platforms: ['android', 'web'],
+  platforms: ['android', 'ios', 'web'],
   version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   backgroundColor: '#FFFFFF',
+  ios: {
+    bundleIdentifier: APP_ID,
+    buildNumber: IOS_BUILD_NUMBER,
+    // Phones only, held in portrait and the light appearance by the settings above.
+    supportsTablet: false,
+    // App Transport Security stays as the native template writes it: no arbitrary loads and no
+    // exception domains; local networking only, so a development build reaches its dev server.
+    // A release bundle with a non-https back-end fails to build (scripts/bundle_base_url.ts).
+    config: {
+      // HTTPS and the system keychain are the platform's own encryption: nothing to declare
+      // for export compliance.
+      usesNonExemptEncryption: false,
+    },
+  },
   android: {
-    package: ANDROID_PACKAGE,
+    package: APP_ID,
     versionCode: ANDROID_VERSION_CODE,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
@@ -61,13 +79,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Face ID is never used: the session store asks for no biometric check.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-location',
       {
         locationWhenInUsePermission: LOCATION_PROMPT,
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+        // No motion data is read; without this the library adds an English usage text.
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
         isAndroidMotionActivityEnabled: false,
