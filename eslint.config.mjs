@@ -9,6 +9,11 @@ const platformOnly = {
     { name: 'expo-location', message: 'Use the location adapter in src/platform/.' },
     { name: 'expo-secure-store', message: 'Use the key-value adapter in src/platform/.' },
     { name: 'expo/fetch', message: 'Use the HTTP adapter in src/platform/.' },
+    {
+      name: 'react-native',
+      importNames: ['PermissionsAndroid'],
+      message: 'Use the permission adapter in src/platform/.',
+    },
   ],
 };
 

@@ -18,10 +18,14 @@ export interface KeyValueStore {
  */
 export type LocationPermissionState = 'usable' | 'denied' | 'deniedForever';
 
-export interface Coordinates {
+/** One position fix, in degrees. */
+export interface PositionFix {
   latitude: number;
   longitude: number;
 }
+
+/** @deprecated The same type as `PositionFix`: use that name. */
+export type Coordinates = PositionFix;
 
 export interface FixOptions {
   /** `high` is the location service's high accuracy level (GPS where there is one). */
@@ -37,7 +41,7 @@ export interface LocationAdapter {
   /** Shows the system's permission prompt (where it still can) and gives the resulting state. */
   requestPermission(): Promise<LocationPermissionState>;
   /** One current fix, never a cached one; waits as long as the service takes. */
-  getCurrentFix(options: FixOptions): Promise<Coordinates>;
+  getCurrentFix(options: FixOptions): Promise<PositionFix>;
 }
 
 /** The runtime-permission service. */

@@ -1,10 +1,31 @@
 /** The location adapter over expo-location, shared by the phone and the browser builds. */
 import type * as ExpoLocationModule from 'expo-location';
 
-import type { FixOptions, LocationAdapter } from './adapters';
-import { stateFromExpoAnswer } from './permission_mapping';
+import type { FixOptions, LocationAdapter, LocationPermissionState } from './adapters';
 
 export type ExpoLocation = typeof ExpoLocationModule;
+
+/**
+ * expo-location's permission answer as a state:
+ * - granted (in any form) is usable;
+ * - denied when the system will no longer ask is denied forever: on Android after "don't ask
+ *   again", on iOS after any refusal, since iOS shows its prompt once;
+ * - denied when it can still ask is denied (Android's first refusal; the browser always can);
+ * - undetermined (never asked yet, or iOS's "allow once" in an earlier run) reads as denied, so
+ *   that the prompt is shown; an undetermined answer that can no longer be asked is denied
+ *   forever, since a prompt would show nothing.
+ * Any status that expo may add later counts as usable, as the services treat every state that is
+ * neither denied nor denied forever.
+ */
+function stateFromExpoAnswer(answer: {
+  status: string;
+  canAskAgain: boolean;
+}): LocationPermissionState {
+  if (answer.status === 'denied' || answer.status === 'undetermined') {
+    return answer.canAskAgain ? 'denied' : 'deniedForever';
+  }
+  return 'usable';
+}
 
 /**
  * Loads expo-location when an adapter is created rather than when the bundle starts: on the phone

@@ -13,7 +13,13 @@ export function createKeyValueStore(): KeyValueStore {
   const SecureStore = require('expo-secure-store') as typeof SecureStoreModule;
   return {
     getItem: (key) => SecureStore.getItemAsync(key),
-    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    // iOS keychain class: readable only while the phone is unlocked (the app reads the session
+    // only in the foreground) and never carried to another device by a backup or iCloud.
+    // Android ignores the option.
+    setItem: (key, value) =>
+      SecureStore.setItemAsync(key, value, {
+        keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      }),
     removeItem: (key) => SecureStore.deleteItemAsync(key),
   };
 }

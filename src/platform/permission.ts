@@ -1,28 +1,17 @@
-import { PermissionsAndroid, Platform } from 'react-native';
-
 import type { PermissionAdapter } from './adapters';
 import { loadExpoLocation } from './expo_location_adapter';
-import { androidAnswerIsGranted, expoAnswerIsGranted } from './permission_mapping';
 
-/** The runtime-permission service: Android's own where there is one, expo-location's elsewhere. */
+/**
+ * The runtime-permission service where there is no PermissionsAndroid: on iOS and in the browser
+ * the location service's own request is the one that shows the system prompt. On iOS that is the
+ * when-in-use authorisation, iOS's foreground location permission; the app never asks for
+ * "always". iOS shows the prompt once: after a refusal the request answers at once, without a
+ * prompt, until the user changes the setting.
+ */
 export function createPermissionAdapter(): PermissionAdapter {
-  if (Platform.OS === 'android') {
-    const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
-    return {
-      // Since Android 12 a request for precise location alone may be dropped without a prompt:
-      // coarse location goes with it. Only the precise one counts as the grant the app needs.
-      requestForegroundLocation: async () => {
-        const answers = await PermissionsAndroid.requestMultiple([
-          ACCESS_FINE_LOCATION,
-          ACCESS_COARSE_LOCATION,
-        ]);
-        return androidAnswerIsGranted(answers[ACCESS_FINE_LOCATION]);
-      },
-    };
-  }
   const Location = loadExpoLocation();
   return {
     requestForegroundLocation: async () =>
-      expoAnswerIsGranted(await Location.requestForegroundPermissionsAsync()),
+      (await Location.requestForegroundPermissionsAsync()).status === 'granted',
   };
 }

@@ -1,5 +1,5 @@
 import { AppException } from '../core/app_exception';
-import type { Coordinates, LocationPermissionState } from '../platform/adapters';
+import type { PositionFix, LocationPermissionState } from '../platform/adapters';
 import {
   installFakeAdapters,
   type FakeLocationAdapter,
@@ -100,7 +100,7 @@ describe('getCurrentPosition', () => {
   });
 
   it('asks for one fix at high accuracy and gives only the coordinates', async () => {
-    location.fix = { ...FIX, accuracy: 5, altitude: 760 } as Coordinates;
+    location.fix = { ...FIX, accuracy: 5, altitude: 760 } as PositionFix;
     expect(await LocationService.getCurrentPosition()).toEqual(FIX);
     expect(location.fixOptions).toEqual([{ accuracy: 'high' }]);
   });
@@ -112,7 +112,7 @@ describe('getCurrentPosition', () => {
   });
 
   it('runs overlapping calls independently, each with its own fix', async () => {
-    const fixes = [deferred<Coordinates>(), deferred<Coordinates>(), deferred<Coordinates>()];
+    const fixes = [deferred<PositionFix>(), deferred<PositionFix>(), deferred<PositionFix>()];
     let next = 0;
     location.fix = () => fixes[next++]!.promise;
     const first = LocationService.getCurrentPosition();

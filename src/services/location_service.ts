@@ -1,11 +1,8 @@
 import { AppException } from '../core/app_exception';
+import type { PositionFix } from '../platform/adapters';
 import { locationAdapter, permissionAdapter } from '../platform/registry';
 
-/** One position fix, degrees. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
+export type { PositionFix };
 
 /**
  * The only door to the phone's position. Stateless: every call asks the platform afresh, so no

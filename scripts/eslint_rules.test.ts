@@ -1,0 +1,74 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+// The layering rules of eslint.config.mjs, run through ESLint itself. ESLint loads its config as
+// an ES module, which Jest's module system cannot, so one child Node process lints every sample.
+const PROJECT_ROOT = join(__dirname, '..');
+
+interface Sample {
+  filePath: string;
+  code: string;
+}
+
+function restrictedImportsIn(samples: readonly Sample[]): string[][] {
+  const script = `
+    import { ESLint } from 'eslint';
+    const samples = JSON.parse(process.argv[1]);
+    const eslint = new ESLint({ cwd: process.cwd() });
+    const found = [];
+    for (const { filePath, code } of samples) {
+      const [result] = await eslint.lintText(code, { filePath });
+      found.push(result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message));
+    }
+    process.stdout.write(JSON.stringify(found));
+  `;
+  const output = execFileSync(
+    process.execPath,
+    ['--input-type=module', '-e', script, JSON.stringify(samples)],
+    { cwd: PROJECT_ROOT, encoding: 'utf8' },
+  );
+  return JSON.parse(output) as string[][];
+}
+
+describe('only src/platform/ reaches the runtime-permission service', () => {
+  const cases: [string, Sample, boolean][] = [
+    [
+      'a named import in a screen',
+      {
+        filePath: 'src/screens/sample.tsx',
+        code: "import { PermissionsAndroid } from 'react-native';",
+      },
+      true,
+    ],
+    [
+      'a namespace import in a service',
+      { filePath: 'src/services/sample.ts', code: "import * as RN from 'react-native';" },
+      true,
+    ],
+    [
+      'a named import in the platform layer',
+      {
+        filePath: 'src/platform/sample.ts',
+        code: "import { PermissionsAndroid } from 'react-native';",
+      },
+      false,
+    ],
+    [
+      "react-native's other exports in a screen",
+      {
+        filePath: 'src/screens/sample.tsx',
+        code: "import { Platform, View } from 'react-native';",
+      },
+      false,
+    ],
+  ];
+
+  it('refuses PermissionsAndroid outside the platform layer and nothing else', () => {
+    const found = restrictedImportsIn(cases.map(([, sample]) => sample));
+    cases.forEach(([name, , refused], index) => {
+      const messages = found[index] ?? [];
+      expect({ name, refused: messages.length > 0 }).toEqual({ name, refused });
+      if (refused) expect(messages.join()).toContain('permission adapter in src/platform/');
+    });
+  });
+});
