@@ -1,5 +1,5 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
+import { mkdtemp, mkdir, readdir, readlink, realpath, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -276,7 +276,9 @@ describe('static files', () => {
   });
 
   /** A raw GET, so the path reaches the server without the client normalising it. */
-  function rawGet(target: string): Promise<{ status: number; type: string; body: string }> {
+  function rawGet(
+    target: string,
+  ): Promise<{ status: number; type: string; body: string; headers: IncomingHttpHeaders }> {
     return new Promise((resolve, reject) => {
       const request = httpRequest(`${server.url}/`, { path: target }, (response) => {
         let body = '';
@@ -286,6 +288,7 @@ describe('static files', () => {
             status: response.statusCode ?? 0,
             type: response.headers['content-type'] ?? '',
             body,
+            headers: response.headers,
           }),
         );
       });
@@ -295,15 +298,17 @@ describe('static files', () => {
   }
 
   it.each([
-    ['/', 200, 'text/html', 'app'],
-    ['/assets/app.js', 200, 'text/javascript', 'console.log(1)'],
-    ['/historico/123', 200, 'text/html', 'app'],
-    ['/assets/missing.js', 404, 'text/plain', 'Not Found'],
-  ])('GET %s answers %i %s', async (target, status, type, body) => {
+    ['/', 200, 'text/html', 'app', 'no-store'],
+    ['/assets/app.js', 200, 'text/javascript', 'console.log(1)', 'public, max-age=3600'],
+    ['/historico/123', 200, 'text/html', 'app', 'no-store'],
+    ['/assets/missing.js', 404, 'text/plain', 'Not Found', undefined],
+  ])('GET %s answers %i %s', async (target, status, type, body, cacheControl) => {
     const reply = await rawGet(target);
     expect(reply.status).toBe(status);
     expect(reply.type).toContain(type);
     expect(reply.body).toContain(body);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])(
@@ -314,4 +319,38 @@ describe('static files', () => {
       expect(reply.body).not.toContain('do not serve');
     },
   );
+
+  /** How many of this process's open descriptors point at the file. */
+  async function openDescriptorsOf(file: string): Promise<number> {
+    const real = await realpath(file);
+    let count = 0;
+    for (const fd of await readdir('/proc/self/fd')) {
+      if ((await readlink(`/proc/self/fd/${fd}`).catch(() => '')) === real) count += 1;
+    }
+    return count;
+  }
+
+  it('closes the file of every download the client hangs up on, and keeps serving', async () => {
+    // Larger than the socket buffers, so each download is still being read when it is dropped.
+    const big = path.join(root, 'site', 'assets', 'big.js');
+    await writeFile(big, Buffer.alloc(8 * 1024 * 1024, 'a'));
+    const hangUp = () =>
+      new Promise<void>((resolve) => {
+        const request = httpRequest(`${server.url}/assets/big.js`, (response) => {
+          response.once('data', () => {
+            request.destroy();
+            resolve();
+          });
+        });
+        request.on('error', () => resolve());
+        request.end();
+      });
+    await Promise.all(Array.from({ length: 40 }, hangUp));
+    // The server learns of each hang-up on its own schedule: wait for the files to be closed.
+    for (let tries = 0; tries < 100 && (await openDescriptorsOf(big)) > 0; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await openDescriptorsOf(big)).toBe(0);
+    expect(await rawGet('/assets/app.js')).toMatchObject({ status: 200, body: 'console.log(1)' });
+  });
 });

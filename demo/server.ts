@@ -7,7 +7,7 @@ import {
 import type { AddressInfo } from 'node:net';
 
 import { DemoData, utcDay, utcTimestamp, type Checkin, type Member } from './demo_data';
-import { serveStatic } from './static_files';
+import { createStaticHandler } from './static_files';
 
 /**
  * A stand-in for the academy's back-end: the five endpoints the app calls, in memory, plus the
@@ -155,6 +155,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const received: ReceivedRequest[] = [];
   const approvalTimers = new Set<NodeJS.Timeout>();
   let fault: { fault: Fault; paths: string[] | null } | null = null;
+  const serveStatic =
+    options.staticDir === undefined ? null : createStaticHandler(options.staticDir);
 
   function authenticatedMember(request: IncomingMessage): Member {
     const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
@@ -287,8 +289,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     try {
       if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
         await answerApi(request, response, url);
-      } else if (options.staticDir !== undefined) {
-        await serveStatic(options.staticDir, request, response, url.pathname);
+      } else if (serveStatic !== null) {
+        await serveStatic(request, response);
       } else {
         sendJson(response, 404, { error: 'Rota não encontrada' });
       }
