@@ -39,6 +39,10 @@ export interface DemoCredentials {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session lasts this long from its sign-in; the app has no sign-out call to end it sooner. */
+export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+/** Beyond this many live sessions the oldest is dropped, so sign-ins cannot grow memory. */
+export const MAX_SESSIONS = 10_000;
 const TEACHER_NAME = 'Prof. Ricardo Tavares';
 
 const CLASS_NAMES = [
@@ -71,6 +75,10 @@ function sha256(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
+function tokenDigest(token: string): string {
+  return sha256(token).toString('hex');
+}
+
 /** Equal-length digests keep the comparison's time independent of where the texts differ. */
 function sameText(a: string, b: string): boolean {
   return timingSafeEqual(sha256(a), sha256(b));
@@ -81,10 +89,15 @@ export class DemoData {
   private readonly members: Member[];
   private readonly passwordDigest: Buffer;
   private readonly checkins: Checkin[] = [];
-  private readonly sessions: { digest: Buffer; memberId: number }[] = [];
+  /** Keyed by the token's SHA-256 digest, never by the token; oldest first. */
+  private readonly sessions = new Map<string, { memberId: number; expiresAt: number }>();
   private nextCheckinId = 1;
 
-  constructor(credentials: DemoCredentials, now: Date) {
+  constructor(
+    credentials: DemoCredentials,
+    private readonly clock: () => Date,
+  ) {
+    const now = clock();
     this.members = [
       { id: 1, name: credentials.name, email: credentials.email },
       { id: 2, name: 'Carla Mendes', email: 'carla.mendes@example.com' },
@@ -107,20 +120,35 @@ export class DemoData {
 
   /** A fresh random bearer token for the member; only its digest is kept. */
   openSession(member: Member): string {
+    const now = this.clock().getTime();
+    // Every session lives equally long, so the oldest ones are the first to expire.
+    for (const [digest, session] of this.sessions) {
+      if (session.expiresAt > now && this.sessions.size < MAX_SESSIONS) break;
+      this.sessions.delete(digest);
+    }
     const token = randomBytes(32).toString('base64url');
-    this.sessions.push({ digest: sha256(token), memberId: member.id });
+    this.sessions.set(tokenDigest(token), {
+      memberId: member.id,
+      expiresAt: now + SESSION_LIFETIME_MS,
+    });
     return token;
   }
 
-  /** The member a bearer token belongs to, or null. */
+  /** The member a bearer token belongs to while its session lasts, or null. */
   memberForToken(token: string): Member | null {
-    const digest = sha256(token);
-    let memberId: number | null = null;
-    // Every session is compared, so the time taken does not tell which one matched.
-    for (const session of this.sessions) {
-      if (timingSafeEqual(session.digest, digest)) memberId = session.memberId;
+    // A lookup by digest: the time it takes tells nothing about how close a guess came.
+    const digest = tokenDigest(token);
+    const session = this.sessions.get(digest);
+    if (!session) return null;
+    if (session.expiresAt <= this.clock().getTime()) {
+      this.sessions.delete(digest);
+      return null;
     }
-    return this.members.find((member) => member.id === memberId) ?? null;
+    return this.members.find((member) => member.id === session.memberId) ?? null;
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
   }
 
   findClass(classId: number): ScheduledClass | null {

@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { MAX_SESSIONS, SESSION_LIFETIME_MS } from './demo_data';
 import {
   createDemoServer,
   DEFAULT_DEMO_EMAIL,
@@ -15,7 +16,7 @@ type Json = Record<string, unknown>;
 let server: DemoServer;
 
 beforeEach(async () => {
-  server = await createDemoServer();
+  server = await createDemoServer({ recordRequests: 100 });
 });
 
 afterEach(async () => {
@@ -80,6 +81,63 @@ describe('sign-in', () => {
   });
 });
 
+describe('sessions', () => {
+  it('keeps at most a bounded number, dropping the oldest, so sign-ins cannot grow memory', async () => {
+    const member = server.data.authenticate(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    expect(member).not.toBeNull();
+    if (!member) return;
+    const first = server.data.openSession(member);
+    let latest = first;
+    for (let index = 0; index < 50_000; index += 1) latest = server.data.openSession(member);
+    expect(server.data.sessionCount).toBe(MAX_SESSIONS);
+    expect((await call('GET', '/api/classes', { token: latest })).status).toBe(200);
+    expect((await call('GET', '/api/classes', { token: first })).status).toBe(401);
+  });
+
+  it('ends a session once its lifetime is over', async () => {
+    await server.close();
+    let now = new Date('2024-05-20T12:00:00Z');
+    server = await createDemoServer({ now: () => now });
+    const token = await signIn();
+    now = new Date(now.getTime() + SESSION_LIFETIME_MS - 1);
+    expect((await call('GET', '/api/checkins', { token })).status).toBe(200);
+    now = new Date(now.getTime() + 1);
+    expect(await call('GET', '/api/checkins', { token })).toEqual({
+      status: 401,
+      json: { error: 'Sessão inválida ou expirada' },
+    });
+    // The expired session is gone, not only refused.
+    expect(server.data.sessionCount).toBe(0);
+  });
+});
+
+describe('the request log for tests', () => {
+  it('keeps nothing unless asked, but still numbers every request', async () => {
+    await server.close();
+    server = await createDemoServer();
+    await signIn();
+    await call('GET', '/api/classes');
+    expect(server.lastSequence).toBe(2);
+    expect(server.receivedSince()).toEqual([]);
+  });
+
+  it('keeps only the latest requests, each with its number, refused ones too', async () => {
+    await server.close();
+    server = await createDemoServer({ recordRequests: 3 });
+    const token = await signIn();
+    for (const target of ['/api/classes', '/api/checkins', '/api/nowhere', '/api/classes']) {
+      await call('GET', target, { token });
+    }
+    expect(server.lastSequence).toBe(5);
+    expect(server.receivedSince().map((entry) => [entry.sequence, entry.target])).toEqual([
+      [3, '/api/checkins'],
+      [4, '/api/nowhere'],
+      [5, '/api/classes'],
+    ]);
+    expect(server.receivedSince(4).map((entry) => entry.sequence)).toEqual([5]);
+  });
+});
+
 describe('bearer tokens', () => {
   const protectedCalls: [string, string][] = [
     ['GET', '/api/classes'],
@@ -129,7 +187,7 @@ describe('check-ins', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ id: expect.any(Number), status: 'pending' });
 
-    const post = server.received.find((entry) => entry.target === '/api/checkin');
+    const post = server.receivedSince().find((entry) => entry.target === '/api/checkin');
     expect(post?.headers.authorization).toBe(`Bearer ${token}`);
     expect(post?.body).toEqual({ class_id: 102, latitude: -23.5505, longitude: -46.6333 });
 

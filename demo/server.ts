@@ -26,9 +26,16 @@ export interface DemoServerOptions {
   /** When set, each new check-in is approved this many seconds after it arrives. */
   autoApproveSeconds?: number;
   now?: () => Date;
+  /**
+   * Keeps the latest this many API requests (headers and bodies included) for a test to read;
+   * none are kept by default, so a long-running demo holds no passwords or tokens it was sent.
+   */
+  recordRequests?: number;
 }
 
 export interface ReceivedRequest {
+  /** Counts every API request the server received, from 1, recorded or not. */
+  sequence: number;
   method: string;
   /** Path and query exactly as sent, e.g. "/api/reports/attendance?start_date=...&". */
   target: string;
@@ -44,7 +51,10 @@ export type Fault = { kind: 'status'; status: number } | { kind: 'drop' };
 export interface DemoServer {
   url: string;
   port: number;
-  received: ReceivedRequest[];
+  /** The sequence number of the latest API request, 0 before the first: a cursor. */
+  readonly lastSequence: number;
+  /** The recorded requests numbered after the cursor, oldest first. */
+  receivedSince(sequence?: number): ReceivedRequest[];
   data: DemoData;
   /** Applies the fault to every /api path, or only to the paths given; null heals it. */
   setFault(fault: Fault | null, paths?: string[]): void;
@@ -150,9 +160,11 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       password: options.password ?? DEFAULT_DEMO_PASSWORD,
       name: options.memberName ?? DEFAULT_MEMBER_NAME,
     },
-    now(),
+    now,
   );
+  const recordLimit = options.recordRequests ?? 0;
   const received: ReceivedRequest[] = [];
+  let lastSequence = 0;
   const approvalTimers = new Set<NodeJS.Timeout>();
   let fault: { fault: Fault; paths: string[] | null } | null = null;
   const serveStatic =
@@ -231,13 +243,18 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const target = request.url ?? url.pathname;
     const rawBody = await readBody(request);
     const body = parseJson(rawBody);
-    received.push({
-      method: request.method ?? '',
-      target,
-      headers: { ...request.headers },
-      rawBody,
-      body,
-    });
+    lastSequence += 1;
+    if (recordLimit > 0) {
+      received.push({
+        sequence: lastSequence,
+        method: request.method ?? '',
+        target,
+        headers: { ...request.headers },
+        rawBody,
+        body,
+      });
+      if (received.length > recordLimit) received.splice(0, received.length - recordLimit);
+    }
 
     if (fault && (fault.paths === null || fault.paths.includes(url.pathname))) {
       if (fault.fault.kind === 'drop') {
@@ -319,7 +336,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   return {
     url: `http://${address}:${port}`,
     port,
-    received,
+    get lastSequence() {
+      return lastSequence;
+    },
+    receivedSince(sequence = 0) {
+      return received.filter((entry) => entry.sequence > sequence);
+    },
     data,
     setFault(next, paths) {
       fault = next === null ? null : { fault: next, paths: paths ?? null };

@@ -71,7 +71,11 @@ async function previousBuildPort(): Promise<number | null> {
 export async function startEnvironment(): Promise<E2eEnvironment> {
   const reusedPort = await previousBuildPort();
   // The export has the API's address baked in, so the server's port must be known first.
-  const server = await createDemoServer({ port: reusedPort ?? 0, staticDir: exportDir });
+  const server = await createDemoServer({
+    port: reusedPort ?? 0,
+    staticDir: exportDir,
+    recordRequests: 1000,
+  });
   try {
     if (reusedPort === null) {
       await buildWebExport(exportDir, server.url, { quiet: true });
@@ -203,8 +207,9 @@ export async function scanStorageForSecrets(
 
 /** The bearer token of the latest request that carried one. */
 export function latestBearerToken(server: DemoServer): string | null {
-  for (let index = server.received.length - 1; index >= 0; index -= 1) {
-    const match = /^Bearer (.+)$/.exec(server.received[index]?.headers.authorization ?? '');
+  const received = server.receivedSince();
+  for (let index = received.length - 1; index >= 0; index -= 1) {
+    const match = /^Bearer (.+)$/.exec(received[index]?.headers.authorization ?? '');
     if (match?.[1]) return match[1];
   }
   return null;

@@ -55,8 +55,8 @@ async function eventually(check: () => boolean | Promise<boolean>, what: string)
 }
 
 function requestsTo(path: string, since = 0): ReceivedRequest[] {
-  return environment.server.received
-    .slice(since)
+  return environment.server
+    .receivedSince(since)
     .filter((request) => request.target.split('?')[0] === path);
 }
 
@@ -121,7 +121,7 @@ describe('a member in the browser', () => {
     const page = await phone();
     await visible(page.getByLabel('Email', { exact: true }));
     await saveScreenshot(page, 'login');
-    const before = environment.server.received.length;
+    const before = environment.server.lastSequence;
 
     await button(page, 'Entrar').click();
     await visible(text(page, 'Digite seu email'));
@@ -158,7 +158,7 @@ describe('a member in the browser', () => {
     // Six decimals, as the screen promises.
     await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
     await visible(page.getByText(`Lng: ${PHONE_POSITION.longitude.toFixed(6)}`));
-    const before = environment.server.received.length;
+    const before = environment.server.lastSequence;
 
     const itemText = await chooseClass(page, 102);
     assert.equal(await fieldText(page, 'Aula'), itemText);
@@ -244,7 +244,7 @@ describe('a member in the browser', () => {
     assert.equal(await fieldText(page, 'Data Início'), dayMonthYear(start));
     assert.equal(await fieldText(page, 'Data Fim'), dayMonthYear(today));
 
-    const before = environment.server.received.length;
+    const before = environment.server.lastSequence;
     await button(page, 'Gerar Relatório').click();
     const expected = environment.server.data.attendanceBetween(start, today).length;
     assert.ok(expected > 0);
