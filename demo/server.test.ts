@@ -1,4 +1,13 @@
-import { mkdtemp, mkdir, readdir, readlink, realpath, rm, writeFile } from 'node:fs/promises';
+import {
+  mkdtemp,
+  mkdir,
+  readdir,
+  readlink,
+  realpath,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -298,6 +307,35 @@ describe('attendance report', () => {
   });
 });
 
+describe('replies', () => {
+  it.each([
+    ['65 KB', 65 * 1024],
+    ['4 MB', 4 * 1024 * 1024],
+  ])(
+    'refuses a %s body with 413 and its text, before dropping the request',
+    async (_case, size) => {
+      const body = JSON.stringify({ email: 'x'.repeat(size), password: 'p' });
+      expect(await call('POST', '/api/auth/login', { body })).toEqual({
+        status: 413,
+        json: { error: 'Requisição grande demais' },
+      });
+      // The server is unharmed.
+      await signIn();
+    },
+  );
+
+  it.each([
+    ['an API reply', 'GET', '/api/classes', 401],
+    ['an unknown API path', 'GET', '/api/nowhere', 404],
+    ['a wrong method', 'DELETE', '/api/classes', 405],
+    ['a path without static files', 'GET', '/index.html', 404],
+  ])('marks %s nosniff', async (_case, method, target, status) => {
+    const response = await fetch(server.url + target, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
 describe('faults for failure tests', () => {
   it('answers 500 or cuts the connection until healed', async () => {
     const token = await signIn();
@@ -322,6 +360,10 @@ describe('static files', () => {
     await writeFile(path.join(root, 'site', 'index.html'), '<!doctype html><p>app</p>');
     await writeFile(path.join(root, 'site', 'assets', 'app.js'), 'console.log(1)');
     await writeFile(path.join(root, 'secret.txt'), 'do not serve');
+    await mkdir(path.join(root, 'elsewhere'));
+    await writeFile(path.join(root, 'elsewhere', 'other.js'), 'do not serve');
+    await symlink(path.join(root, 'secret.txt'), path.join(root, 'site', 'linked.txt'));
+    await symlink(path.join(root, 'elsewhere'), path.join(root, 'site', 'linked-dir'));
   });
 
   afterAll(async () => {
@@ -369,14 +411,36 @@ describe('static files', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])(
-    'refuses to leave the folder for %s',
-    async (target) => {
-      const reply = await rawGet(target);
-      expect(reply.status).toBe(404);
-      expect(reply.body).not.toContain('do not serve');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%00',
+    '/linked.txt',
+    '/linked-dir/other.js',
+  ])('refuses to leave the folder for %s', async (target) => {
+    const reply = await rawGet(target);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('do not serve');
+  });
+
+  it('gives the page a policy that allows only its own origin and refuses framing', async () => {
+    const { headers } = await rawGet('/');
+    const policy = headers['content-security-policy'] ?? '';
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'self'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('object-src')).toBe("'none'");
+    expect(directives.get('frame-ancestors')).toBe("'none'");
+    expect(headers['x-frame-options']).toBe('DENY');
+    // Scripts are held to files; only the assets may be cached.
+    expect((await rawGet('/assets/app.js')).headers['content-security-policy']).toBeUndefined();
+  });
 
   /** How many of this process's open descriptors point at the file. */
   async function openDescriptorsOf(file: string): Promise<number> {

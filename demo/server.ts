@@ -66,6 +66,8 @@ export const DEFAULT_DEMO_PASSWORD = 'kimono123';
 export const DEFAULT_MEMBER_NAME = 'Lucas Andrade';
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** A refused body is read on and dropped up to this size, so its sender gets the 413. */
+const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 class HttpError extends Error {
@@ -83,6 +85,7 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
   });
   response.end(body);
 }
@@ -93,12 +96,16 @@ function readBody(request: IncomingMessage): Promise<string> {
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Requisição grande demais'));
+      if (size > MAX_BODY_BYTES + MAX_DRAINED_BYTES) {
         request.destroy();
-        return;
+      } else if (size > MAX_BODY_BYTES) {
+        // Cutting the connection now would reset it before the client reads the 413: the rest
+        // is read and dropped while the reply goes out.
+        chunks.length = 0;
+        reject(new HttpError(413, 'Requisição grande demais'));
+      } else {
+        chunks.push(chunk);
       }
-      chunks.push(chunk);
     });
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);

@@ -103,7 +103,7 @@ export async function startEnvironment(): Promise<E2eEnvironment> {
 /** A fresh phone-sized browser profile with the location permission given. */
 export async function newPhone(
   environment: E2eEnvironment,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; policyViolations: string[] }> {
   const context = await environment.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -113,9 +113,17 @@ export async function newPhone(
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
+  // Anything the page's security policy blocks is reported here, so a journey can fail on it.
+  const policyViolations: string[] = [];
+  await context.exposeFunction('reportPolicyViolation', (violation: string) => {
+    policyViolations.push(violation);
+  });
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (event) => {
+    window.reportPolicyViolation(event.violatedDirective + ' ' + event.blockedURI);
+  });`);
   const page = await context.newPage();
   await page.goto(environment.server.url);
-  return { context, page };
+  return { context, page, policyViolations };
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -23,6 +23,7 @@ const JOURNEY = { timeout: 90_000 };
 
 let environment: E2eEnvironment;
 const openContexts = new Set<BrowserContext>();
+let policyViolations: string[] = [];
 
 before(
   async () => {
@@ -31,14 +32,21 @@ before(
   { timeout: 280_000 },
 );
 
+afterEach(() => {
+  const seen = policyViolations;
+  policyViolations = [];
+  assert.deepEqual(seen, [], 'nothing the page does is blocked by its security policy');
+});
+
 after(async () => {
   for (const context of openContexts) await context.close().catch(() => undefined);
   await environment?.close();
 });
 
 async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(environment);
+  const { context, page, policyViolations: violations } = await newPhone(environment);
   openContexts.add(context);
+  policyViolations = violations;
   return page;
 }
 
