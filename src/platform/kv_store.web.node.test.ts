@@ -101,3 +101,75 @@ describe('the browser key-value store', () => {
     await expect(crypto.subtle.exportKey('raw', keys[0]!)).rejects.toThrow();
   });
 });
+
+/** Opens the store's database as something else left it: another version, other stores. */
+async function leaveDatabase(version: number, stores: string[]): Promise<IDBDatabase> {
+  const opening = indexedDB.open('orvalis-brenmoor-secure-store', version);
+  opening.onupgradeneeded = () => {
+    for (const name of stores) opening.result.createObjectStore(name);
+  };
+  return request(opening);
+}
+
+describe('a browser store that cannot be opened as the app made it', () => {
+  it.each<[string, number, string[]]>([
+    ['exists at a higher version', 5, ['keys', 'entries']],
+    ['exists without the stores', 1, []],
+    ['exists with only one of the stores', 1, ['keys']],
+  ])('is made anew when it %s', async (_case, version, stores) => {
+    (await leaveDatabase(version, stores)).close();
+    const store = createKeyValueStore();
+    await store.setItem('auth_token', 'novo');
+    expect(await store.getItem('auth_token')).toBe('novo');
+    expect(await createKeyValueStore().getItem('auth_token')).toBe('novo');
+  });
+
+  it('closes its connection when another tab must make it anew', async () => {
+    const firstTab = createKeyValueStore();
+    await firstTab.setItem('auth_token', 'aba 1');
+    // Another tab finds it unusable and deletes it: the first tab's connection must let go.
+    const deleting = indexedDB.deleteDatabase('orvalis-brenmoor-secure-store');
+    await request(deleting);
+    expect(await firstTab.getItem('auth_token')).toBeNull();
+    await firstTab.setItem('auth_token', 'de novo');
+    expect(await createKeyValueStore().getItem('auth_token')).toBe('de novo');
+  });
+
+  it('fails with a clear text when a connection that does not let go blocks the delete', async () => {
+    const holder = await leaveDatabase(1, []);
+    // A connection without a versionchange handler, as an old build of the app left it.
+    const store = createKeyValueStore();
+    await expect(store.setItem('auth_token', 't')).rejects.toThrow(
+      'O armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente',
+    );
+    holder.close();
+  });
+
+  it('fails with a clear text when the browser refuses IndexedDB', async () => {
+    const refusing = new IDBFactory();
+    refusing.open = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    refusing.deleteDatabase = refusing.open;
+    globalThis.indexedDB = refusing;
+    const store = createKeyValueStore();
+    await expect(store.getItem('auth_token')).rejects.toThrow(
+      'O armazenamento da sessão deste navegador não pode ser aberto',
+    );
+  });
+
+  it('says that a damaged session cannot be read', async () => {
+    const store = createKeyValueStore();
+    await store.setItem('auth_token', 'original');
+    const db = await leaveDatabase(1, []);
+    const entries = db.transaction('entries', 'readwrite').objectStore('entries');
+    const entry = (await request(entries.get('auth_token'))) as { ciphertext: ArrayBuffer };
+    new Uint8Array(entry.ciphertext)[0]! ^= 0xff;
+    await request(entries.put(entry, 'auth_token'));
+    db.close();
+
+    await expect(createKeyValueStore().getItem('auth_token')).rejects.toThrow(
+      'A sessão guardada neste navegador não pode ser lida',
+    );
+  });
+});

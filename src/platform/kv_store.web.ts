@@ -36,14 +36,53 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-  request.onupgradeneeded = () => {
-    const db = request.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
-  };
-  return completion(request);
+const UNUSABLE_TEXT = 'O armazenamento da sessão deste navegador não pode ser aberto';
+const BLOCKED_TEXT =
+  'O armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente';
+const UNREADABLE_TEXT = 'A sessão guardada neste navegador não pode ser lida';
+
+/** Our own failures, told apart from the browser's; their text is the Portuguese message. */
+class StoreUnusableError extends Error {}
+
+/**
+ * Opens the database at our version. An open that another tab's connection holds `blocked`
+ * fails at once: it would otherwise wait without end, and a connection that arrives after all
+ * is closed again.
+ */
+function openAtOurVersion(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+    };
+    request.onblocked = () => {
+      settled = true;
+      reject(new StoreUnusableError(BLOCKED_TEXT));
+    };
+    request.onsuccess = () => {
+      if (settled) request.result.close();
+      else resolve(request.result);
+    };
+    request.onerror = () => {
+      if (!settled) reject(request.error ?? new Error('IndexedDB open failed'));
+    };
+  });
+}
+
+function deleteDatabase(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(DATABASE_NAME);
+    request.onblocked = () => reject(new StoreUnusableError(BLOCKED_TEXT));
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+  });
+}
+
+function hasOurStores(db: IDBDatabase): boolean {
+  return db.objectStoreNames.contains(KEYS) && db.objectStoreNames.contains(ENTRIES);
 }
 
 /** Binds a ciphertext to its key, so that one entry's ciphertext cannot pass for another's. */
@@ -64,6 +103,7 @@ function isEncryptedEntry(value: unknown): value is EncryptedEntry {
 class EncryptedIndexedDbStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | undefined;
   private storeKey: Promise<CryptoKey> | undefined;
+  private recreated = false;
 
   constructor(private readonly subtle: SubtleCrypto) {}
 
@@ -74,11 +114,18 @@ class EncryptedIndexedDbStore implements KeyValueStore {
     );
     if (stored === undefined) return null;
     if (!isEncryptedEntry(stored)) throw new Error(`Entrada "${key}" ilegível no armazenamento`);
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: stored.iv, additionalData: associatedData(key) },
-      await this.cryptoKey(),
-      stored.ciphertext,
-    );
+    const storeKey = await this.cryptoKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: associatedData(key) },
+        storeKey,
+        stored.ciphertext,
+      );
+    } catch (failure) {
+      // The browser says only "OperationError": the entry is damaged or its key is gone.
+      throw new StoreUnusableError(UNREADABLE_TEXT, { cause: failure });
+    }
     return decodeUtf8(new Uint8Array(plain));
   }
 
@@ -106,11 +153,49 @@ class EncryptedIndexedDbStore implements KeyValueStore {
   // The connection and the key are looked up once; a failed attempt is forgotten so that the
   // next operation tries again.
   private openedDatabase(): Promise<IDBDatabase> {
-    this.database ??= openDatabase().catch((failure: unknown) => {
+    this.database ??= this.openUsableDatabase().catch((failure: unknown) => {
       this.database = undefined;
       throw failure;
     });
     return this.database;
+  }
+
+  /**
+   * The database holds only the session. When it cannot be opened as this app made it (a higher
+   * version, missing stores, a broken file), it is deleted and made anew, once per page load.
+   */
+  private async openUsableDatabase(): Promise<IDBDatabase> {
+    let firstFailure: unknown;
+    try {
+      const db = await openAtOurVersion();
+      if (hasOurStores(db)) return this.watched(db);
+      db.close();
+    } catch (failure) {
+      if (failure instanceof StoreUnusableError) throw failure;
+      firstFailure = failure;
+    }
+    if (this.recreated) throw new StoreUnusableError(UNUSABLE_TEXT, { cause: firstFailure });
+    this.recreated = true;
+    try {
+      await deleteDatabase();
+      const db = await openAtOurVersion();
+      if (hasOurStores(db)) return this.watched(db);
+      db.close();
+    } catch (failure) {
+      if (failure instanceof StoreUnusableError) throw failure;
+      throw new StoreUnusableError(UNUSABLE_TEXT, { cause: failure });
+    }
+    throw new StoreUnusableError(UNUSABLE_TEXT);
+  }
+
+  /** Lets another tab upgrade or delete the database: this one reopens on its next operation. */
+  private watched(db: IDBDatabase): IDBDatabase {
+    db.onversionchange = () => {
+      db.close();
+      this.database = undefined;
+      this.storeKey = undefined;
+    };
+    return db;
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -154,7 +239,9 @@ class EncryptedIndexedDbStore implements KeyValueStore {
 
 /** Fails when the browser lacks IndexedDB or WebCrypto (WebCrypto needs a secure context). */
 export function createKeyValueStore(): KeyValueStore {
-  if (typeof indexedDB === 'undefined') throw new Error('IndexedDB indisponível neste navegador');
+  if (typeof indexedDB === 'undefined' || indexedDB === null) {
+    throw new Error('IndexedDB indisponível neste navegador');
+  }
   const subtle = globalThis.crypto?.subtle;
   if (subtle === undefined) {
     throw new Error('WebCrypto indisponível (a página precisa de HTTPS)');
