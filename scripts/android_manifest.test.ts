@@ -2,6 +2,7 @@ import {
   applicationAttribute,
   gradleProperty,
   mergedPermissions,
+  parseManifest,
   stringResource,
 } from './android_manifest';
 
@@ -12,7 +13,7 @@ const APP_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/re
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
   <application android:name=".MainApplication" android:label="@string/app_name" android:usesCleartextTraffic="false">
-    <activity android:name=".MainActivity"/>
+    <activity android:name=".MainActivity" android:exported="true"/>
   </application>
 </manifest>`;
 
@@ -24,26 +25,31 @@ const LIBRARY_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/ap
 </manifest>`;
 
 describe('mergedPermissions', () => {
-  it('drops what the app removes and keeps what a library adds that the app did not block', () => {
-    expect(mergedPermissions(APP_MANIFEST, [LIBRARY_MANIFEST])).toEqual([
+  it('drops what the app removes and keeps what a library adds that the app did not block', async () => {
+    const merged = mergedPermissions(await parseManifest(APP_MANIFEST), [
+      await parseManifest(LIBRARY_MANIFEST),
+    ]);
+    expect(merged).toEqual([
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
       'android.permission.VIBRATE',
     ]);
   });
 
-  it('does not count a removal marker as a permission the app asks for', () => {
-    expect(mergedPermissions(APP_MANIFEST, [])).not.toContain(
+  it('does not count a removal marker as a permission the app asks for', async () => {
+    expect(mergedPermissions(await parseManifest(APP_MANIFEST), [])).not.toContain(
       'android.permission.ACCESS_BACKGROUND_LOCATION',
     );
   });
 });
 
 describe('reading the generated project', () => {
-  it('finds attributes of the application element, not of the activity', () => {
-    expect(applicationAttribute(APP_MANIFEST, 'android:usesCleartextTraffic')).toBe('false');
-    expect(applicationAttribute(APP_MANIFEST, 'android:label')).toBe('@string/app_name');
-    expect(applicationAttribute(APP_MANIFEST, 'android:allowBackup')).toBeUndefined();
+  it('finds attributes of the application element, not of the activity', async () => {
+    const manifest = await parseManifest(APP_MANIFEST);
+    expect(applicationAttribute(manifest, 'android:usesCleartextTraffic')).toBe('false');
+    expect(applicationAttribute(manifest, 'android:label')).toBe('@string/app_name');
+    expect(applicationAttribute(manifest, 'android:allowBackup')).toBeUndefined();
+    expect(applicationAttribute(manifest, 'android:exported')).toBeUndefined();
   });
 
   it('reads a gradle property and skips commented-out ones', () => {
@@ -56,12 +62,13 @@ describe('reading the generated project', () => {
     expect(gradleProperty(properties, 'newArchEnabled')).toBeUndefined();
   });
 
-  it('reads a string resource by name', () => {
+  it('reads a string resource by name', async () => {
     const strings = `<resources>
   <string name="app_name">Orvalis Brenmoor</string>
   <string name="expo_system_ui_user_interface_style" translatable="false">light</string>
 </resources>`;
-    expect(stringResource(strings, 'app_name')).toBe('Orvalis Brenmoor');
-    expect(stringResource(strings, 'expo_system_ui_user_interface_style')).toBe('light');
+    expect(await stringResource(strings, 'app_name')).toBe('Orvalis Brenmoor');
+    expect(await stringResource(strings, 'expo_system_ui_user_interface_style')).toBe('light');
+    expect(await stringResource(strings, 'missing')).toBeUndefined();
   });
 });

@@ -1,5 +1,18 @@
-// Reading the generated Android project without Gradle: enough of the manifest and of
-// gradle.properties to tell what a release build will ask the phone for.
+// Reading the generated Android project without Gradle: enough of the manifest, the string
+// resources and gradle.properties to tell what a release build will ask the phone for. The XML
+// and properties readers are those of Expo's config plugins, which wrote the files.
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export function readManifest(path: string): Promise<AndroidManifest> {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(path);
+}
+
+/** A manifest given as text (a library's, or a test's sample). */
+export async function parseManifest(text: string): Promise<AndroidManifest> {
+  return (await XML.parseXMLAsync(text)) as AndroidManifest;
+}
 
 interface PermissionEntry {
   name: string;
@@ -7,23 +20,11 @@ interface PermissionEntry {
   removed: boolean;
 }
 
-const USES_PERMISSION = /<uses-permission\b([^>]*?)\/?>/g;
-
-function attribute(attributes: string, name: string): string | undefined {
-  const match = new RegExp(`\\b${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(attributes);
-  return match?.[1];
-}
-
-export function permissionEntries(manifest: string): PermissionEntry[] {
-  const entries: PermissionEntry[] = [];
-  for (const match of manifest.matchAll(USES_PERMISSION)) {
-    const attributes = match[1] ?? '';
-    const name = attribute(attributes, 'android:name');
-    if (name !== undefined) {
-      entries.push({ name, removed: attribute(attributes, 'tools:node') === 'remove' });
-    }
-  }
-  return entries;
+function permissionEntries(manifest: AndroidManifest): PermissionEntry[] {
+  return (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({
+    name: $['android:name'],
+    removed: $['tools:node'] === 'remove',
+  }));
 }
 
 /**
@@ -31,8 +32,8 @@ export function permissionEntries(manifest: string): PermissionEntry[] {
  * library declares, minus those the app marks for removal.
  */
 export function mergedPermissions(
-  appManifest: string,
-  libraryManifests: readonly string[],
+  appManifest: AndroidManifest,
+  libraryManifests: readonly AndroidManifest[],
 ): string[] {
   const appEntries = permissionEntries(appManifest);
   const removed = new Set(appEntries.filter((entry) => entry.removed).map((entry) => entry.name));
@@ -46,24 +47,23 @@ export function mergedPermissions(
 }
 
 /** The `<application>` element's attribute, or undefined when the manifest leaves it out. */
-export function applicationAttribute(manifest: string, name: string): string | undefined {
-  const application = /<application\b([^>]*)>/.exec(manifest);
-  return application ? attribute(application[1] ?? '', name) : undefined;
+export function applicationAttribute(manifest: AndroidManifest, name: string): string | undefined {
+  const attributes: Record<string, string | undefined> | undefined =
+    AndroidConfig.Manifest.getMainApplication(manifest)?.$;
+  return attributes?.[name];
 }
 
 export function gradleProperty(properties: string, name: string): string | undefined {
-  for (const line of properties.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed.startsWith('#')) continue;
-    const separator = trimmed.indexOf('=');
-    if (separator > 0 && trimmed.slice(0, separator).trim() === name) {
-      return trimmed.slice(separator + 1).trim();
-    }
+  for (const item of AndroidConfig.Properties.parsePropertiesFile(properties)) {
+    // Gradle allows spaces around the '='; Expo's reader keeps them.
+    if (item.type === 'property' && item.key.trim() === name) return item.value.trim();
   }
   return undefined;
 }
 
-export function stringResource(strings: string, name: string): string | undefined {
-  const match = new RegExp(`<string\\s+name="${name}"[^>]*>([^<]*)</string>`).exec(strings);
-  return match?.[1];
+/** The named `<string>` of a resources file's text, or undefined when it has none. */
+export async function stringResource(strings: string, name: string): Promise<string | undefined> {
+  const xml = (await XML.parseXMLAsync(strings)) as AndroidConfig.Resources.ResourceXML;
+  const items = AndroidConfig.Resources.getResourceItemsAsObject(xml.resources.string ?? []);
+  return items?.[name];
 }

@@ -38,7 +38,7 @@ export function runCommand(
   });
 }
 
-export type ExportPlatform = 'android' | 'web';
+export type ExportPlatform = 'android' | 'ios' | 'web';
 
 /** `expo export` for one platform, with the back-end address the bundle is built with. */
 export function exportBundle(
