@@ -336,6 +336,24 @@ describe('replies', () => {
   });
 });
 
+describe('stateful replies for tests', () => {
+  it('sets the cookie on every API reply and the lifetime on GET replies until turned off', async () => {
+    const token = await signIn();
+    const headersOf = async (method: string, target: string) => {
+      const response = await fetch(server.url + target, {
+        method,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return [response.headers.get('set-cookie'), response.headers.get('cache-control')];
+    };
+    server.setStatefulReplies({ cookie: 'visit=1; Path=/', maxAgeSeconds: 600 });
+    expect(await headersOf('GET', '/api/checkins')).toEqual(['visit=1; Path=/', 'max-age=600']);
+    expect(await headersOf('POST', '/api/checkin')).toEqual(['visit=1; Path=/', 'no-store']);
+    server.setStatefulReplies(null);
+    expect(await headersOf('GET', '/api/checkins')).toEqual([null, 'no-store']);
+  });
+});
+
 describe('faults for failure tests', () => {
   it('answers 500 or cuts the connection until healed', async () => {
     const token = await signIn();

@@ -31,6 +31,16 @@ export interface DemoServerOptions {
    * none are kept by default, so a long-running demo holds no passwords or tokens it was sent.
    */
   recordRequests?: number;
+  statefulReplies?: StatefulReplies;
+}
+
+/**
+ * Headers that invite a client to keep state of its own, for tests that check it keeps none: a
+ * cookie on every API reply, and a cache lifetime on the GET replies.
+ */
+export interface StatefulReplies {
+  cookie?: string;
+  maxAgeSeconds?: number;
 }
 
 export interface ReceivedRequest {
@@ -56,6 +66,7 @@ export interface DemoServer {
   /** The recorded requests numbered after the cursor, oldest first. */
   receivedSince(sequence?: number): ReceivedRequest[];
   data: DemoData;
+  setStatefulReplies(replies: StatefulReplies | null): void;
   /** Applies the fault to every /api path, or only to the paths given; null heals it. */
   setFault(fault: Fault | null, paths?: string[]): void;
   close(): Promise<void>;
@@ -84,7 +95,8 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
+    // A test may have asked for a cache lifetime; any other reply is never stored.
+    ...(response.hasHeader('Cache-Control') ? {} : { 'Cache-Control': 'no-store' }),
     'X-Content-Type-Options': 'nosniff',
   });
   response.end(body);
@@ -174,6 +186,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   let lastSequence = 0;
   const approvalTimers = new Set<NodeJS.Timeout>();
   let fault: { fault: Fault; paths: string[] | null } | null = null;
+  let statefulReplies = options.statefulReplies ?? null;
   const serveStatic =
     options.staticDir === undefined ? null : createStaticHandler(options.staticDir);
 
@@ -248,6 +261,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     url: URL,
   ): Promise<void> {
     const target = request.url ?? url.pathname;
+    if (statefulReplies?.cookie !== undefined) {
+      response.setHeader('Set-Cookie', statefulReplies.cookie);
+    }
+    if (statefulReplies?.maxAgeSeconds !== undefined && request.method === 'GET') {
+      response.setHeader('Cache-Control', `max-age=${statefulReplies.maxAgeSeconds}`);
+    }
     const rawBody = await readBody(request);
     const body = parseJson(rawBody);
     lastSequence += 1;
@@ -350,6 +369,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       return received.filter((entry) => entry.sequence > sequence);
     },
     data,
+    setStatefulReplies(replies) {
+      statefulReplies = replies;
+    },
     setFault(next, paths) {
       fault = next === null ? null : { fault: next, paths: paths ?? null };
     },

@@ -376,6 +376,76 @@ describe('a member in the browser', () => {
   });
 });
 
+describe('a client that keeps no state of its own', () => {
+  it('neither keeps nor sends a cookie the back-end sets', JOURNEY, async () => {
+    const { server } = environment;
+    server.setStatefulReplies({ cookie: 'academia_visita=1; Path=/; Max-Age=3600' });
+    try {
+      const page = await phone();
+      const since = server.lastSequence;
+      await signIn(page);
+      await tab(page, 'Histórico').click();
+      await visible(text(page, 'Aprovado por: ' + TEACHER));
+      await button(page, 'Sair').click();
+      await visible(page.getByLabel('Email', { exact: true }));
+      await signIn(page);
+      await visible(page.getByText('Localização GPS'));
+
+      const sent = server.receivedSince(since);
+      const paths = sent.map((request) => request.target.split('?')[0]);
+      assert.equal(paths.filter((path) => path === '/api/auth/login').length, 2, paths.join());
+      assert.ok(paths.includes('/api/classes') && paths.includes('/api/checkins'), paths.join());
+      const withCookie = sent.filter((request) => request.headers.cookie !== undefined);
+      assert.deepEqual(
+        withCookie.map((request) => request.target),
+        [],
+        'no request carries a cookie',
+      );
+      assert.deepEqual(await page.context().cookies(), [], 'no cookie is kept');
+    } finally {
+      server.setStatefulReplies(null);
+    }
+  });
+
+  it('reaches the back-end on "Atualizar" even when replies may be cached', JOURNEY, async () => {
+    const { server } = environment;
+    server.setStatefulReplies({ maxAgeSeconds: 3600 });
+    try {
+      const page = await phone();
+      await signIn(page);
+      await tab(page, 'Histórico').click();
+      await visible(text(page, 'Aprovado por: ' + TEACHER));
+
+      // The history changes behind the member's back: a check-in recorded elsewhere.
+      const member = server.data.authenticate(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+      const scheduled = server.data.findClass(111);
+      assert.ok(member && scheduled);
+      server.data.addCheckin(member, scheduled, -23.55, -46.63, new Date());
+      const before = server.lastSequence;
+      await button(page, 'Atualizar').click();
+      await visible(text(page, scheduled.name));
+      assert.equal(requestsTo('/api/checkins', before).length, 1, 'the reload reached the server');
+    } finally {
+      server.setStatefulReplies(null);
+    }
+  });
+
+  it('keeps the e-mail exactly as typed and calls spaces an invalid e-mail', JOURNEY, async () => {
+    const page = await phone();
+    const email = page.getByLabel('Email', { exact: true });
+    await visible(email);
+    await email.pressSequentially('   ');
+    assert.equal(await email.inputValue(), '   ');
+    await button(page, 'Entrar').click();
+    await visible(text(page, 'Email inválido'));
+    assert.equal(await text(page, 'Digite seu email').count(), 0);
+
+    await email.fill('');
+    await email.pressSequentially(`  ${DEFAULT_DEMO_EMAIL} `);
+    assert.equal(await email.inputValue(), `  ${DEFAULT_DEMO_EMAIL} `);
+  });
+});
+
 /** Opens a date field's picker, goes to the day's month if needed, taps the day and saves. */
 async function pickDay(page: Page, field: string, isoDay: string): Promise<void> {
   await button(page, field).click();
