@@ -4,7 +4,7 @@ import { MD3DarkTheme } from 'react-native-paper';
 import { getTranslation } from 'react-native-paper-dates';
 
 import { KumoraApp } from './main';
-import { installFakeAdapters } from './platform/fakes';
+import { installFakeAdapters } from './testing/fake_adapters';
 import { installAdapters, resetAdapters } from './platform/registry';
 import { appTheme } from './ui/theme';
 

@@ -1,4 +1,4 @@
-import { FakeKeyValueStore } from './fakes';
+import { FakeKeyValueStore } from '../testing/fake_adapters';
 import { registerPlatformAdapters } from './register';
 import { installAdapters, keyValueStore, locationAdapter, resetAdapters } from './registry';
 

@@ -12,12 +12,12 @@ import {
 } from 'react-native-paper';
 
 import { AppException, failureText, failureTextWithoutPrefix } from '../core/app_exception';
-import { formatDayMonthYear, parseIso8601, toFixedPoint } from '../core/dates';
-import { isJsonObject, member, printed, type JsonValue } from '../core/json';
+import { toFixedPoint } from '../core/dates';
+import { member, type JsonValue } from '../core/json';
 import type { PositionFix } from '../services/location_service';
 import { MessageBanner } from '../ui/message_banner';
 import { PressableField } from '../ui/pressable_field';
-import { INVALID_RECORD_TEXT } from '../ui/record_card';
+import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
 
@@ -34,18 +34,6 @@ export interface CheckinFields {
   _checkinId: bigint | null;
   _errorMessage: string | null;
   _successMessage: string | null;
-}
-
-/**
- * The drop-down text of a class record: name, date as dd/MM/yyyy (the UTC date for a zoned
- * text) and start time; null when the record cannot be shown.
- */
-export function classItemText(record: JsonValue | undefined): string | null {
-  if (!isJsonObject(record)) return null;
-  const date = member(record, 'date');
-  const day = typeof date === 'string' ? parseIso8601(date) : null;
-  if (day === null) return null;
-  return `${printed(member(record, 'name'))} - ${formatDayMonthYear(day)} ${printed(member(record, 'start_time'))}`;
 }
 
 export class _CheckinScreenState extends ScreenState<CheckinFields> {

@@ -6,7 +6,7 @@ import type { JsonValue } from '../core/json';
 import { deferred, renderWithProviders } from '../testing/render';
 import { statusColors } from '../ui/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
-import { fakeServices, record, type FakeServices } from './fake_services.fixture';
+import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 
 const approved = record({
   checkin_time: '2024-03-05T18:07:00Z',
@@ -89,7 +89,7 @@ describe('the four view states', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' })),
     );
-    expect(screen.getByText('Erro ao carregar check-ins: Error: sem rede')).toBeTruthy();
+    expect(screen.getByText('Erro ao carregar check-ins: sem rede')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
     expect(screen.getByTestId('checkins-loading')).toBeTruthy();

@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { RootStack } from '../main';
-import { installFakeAdapters } from '../platform/fakes';
+import { installFakeAdapters } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
 import { deferred, renderWithProviders } from '../testing/render';
-import { fakeServices, record, type FakeServices } from './fake_services.fixture';
+import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { _HomeScreenState } from './home_screen';
 
 const judoClass = record({

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { AppException } from '../core/app_exception';
 import type { JsonObject } from '../core/json';
 import { deferred, renderWithProviders } from '../testing/render';
-import { fakeServices, type FakeServices } from './fake_services.fixture';
+import { fakeServices, type FakeServices } from '../testing/fake_services';
 import { _LoginScreenState, LoginScreen, type RootStackParamList } from './login_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,7 +4,7 @@ import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { deferred, renderWithProviders } from '../testing/render';
 import { statusColors } from '../ui/theme';
-import { fakeServices, record, type FakeServices } from './fake_services.fixture';
+import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { ReportsScreen, _ReportsScreenState } from './reports_screen';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);

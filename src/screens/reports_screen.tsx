@@ -1,14 +1,14 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { failureText } from '../core/app_exception';
-import { formatHourMinute, formatIsoDay, parseIso8601 } from '../core/dates';
-import { isJsonObject, member, printed, type JsonValue } from '../core/json';
-import { approvalLooks, approvalStateOf } from '../ui/approval_badge';
+import { formatIsoDay } from '../core/dates';
+import type { JsonValue } from '../core/json';
 import { DateField } from '../ui/date_field';
 import { MessageBanner } from '../ui/message_banner';
-import { InvalidRecordCard } from '../ui/record_card';
+import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
 
@@ -16,7 +16,8 @@ import { useServices, type Services } from './services_context';
 // keeps the screen usable whoever hosts it.
 registerTranslation('en', en);
 
-export const PICKER_LOCALE = 'en';
+/** The toolkit's own texts stay English. */
+const PICKER_LOCALE = 'en';
 /** How far back the start picker opens when no start date is chosen: 30 × 24 hours. */
 const DEFAULT_RANGE_MS = 2_592_000 * 1000;
 
@@ -122,38 +123,14 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
   }
 }
 
-export function ReportRowCard({ row }: { row: JsonValue }) {
-  const checkinTime = member(row, 'checkin_time');
-  const time = typeof checkinTime === 'string' ? parseIso8601(checkinTime) : null;
-  const className = member(row, 'class_name');
-  const hasClassName = className !== undefined && className !== null;
-  if (!isJsonObject(row) || time === null || (hasClassName && typeof className !== 'string')) {
-    return <InvalidRecordCard />;
-  }
-  const look = approvalLooks[approvalStateOf(member(row, 'status'))];
-  return (
-    <Card mode="outlined" style={styles.rowCard} testID="report-row">
-      <Card.Content style={styles.rowContent}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {hasClassName ? className : 'Aula'}
-        </Text>
-        <Text variant="bodyMedium">{`Aluno: ${printed(member(row, 'user_name'))}`}</Text>
-        <Text variant="bodyMedium">{`Data: ${printed(member(row, 'date'))}`}</Text>
-        <Text variant="bodyMedium">{`Check-in: ${formatHourMinute(time)}`}</Text>
-        <Text variant="bodyMedium" style={[styles.bold, { color: look.color }]}>
-          {`Status: ${look.label}`}
-        </Text>
-      </Card.Content>
-    </Card>
-  );
-}
-
 export function ReportsScreen() {
   const services = useServices();
   const [state, fields] = useScreenState<ReportsFields, _ReportsScreenState>(
     () => new _ReportsScreenState(services),
   );
   const picker = fields._picker;
+  // Read once per report, not on every redraw.
+  const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="reports-screen">
@@ -200,9 +177,9 @@ export function ReportsScreen() {
             <Text variant="titleLarge" style={styles.bold}>
               {`Resultados (${fields._reportData.length})`}
             </Text>
-            {fields._reportData.map((row, index) => (
+            {rows.map((row, index) => (
               // Rows carry no id, and the list is only ever replaced as a whole.
-              <ReportRowCard key={index} row={row} />
+              <AttendanceRowCard key={index} text={row} />
             ))}
           </Card.Content>
         </Card>
@@ -231,6 +208,4 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', gap: 12 },
   buttonContent: { minHeight: 48 },
   centred: { alignSelf: 'center', margin: 8 },
-  rowCard: { alignSelf: 'stretch' },
-  rowContent: { gap: 2 },
 });

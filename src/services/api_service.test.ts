@@ -1,6 +1,6 @@
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
-import { installFakeAdapters, type FakeKeyValueStore } from '../platform/fakes';
+import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { ApiService } from './api_service';
 import {
@@ -8,7 +8,7 @@ import {
   serveTestBackend,
   startTestBackend,
   type ScriptedReply,
-} from './test_backend';
+} from '../testing/test_backend';
 
 const backend = serveTestBackend();
 let store: FakeKeyValueStore;

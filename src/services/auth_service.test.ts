@@ -1,9 +1,9 @@
 import { AppException } from '../core/app_exception';
-import { installFakeAdapters, type FakeKeyValueStore } from '../platform/fakes';
+import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
-import { headersNamed, serveTestBackend } from './test_backend';
+import { headersNamed, serveTestBackend } from '../testing/test_backend';
 
 const backend = serveTestBackend();
 let store: FakeKeyValueStore;

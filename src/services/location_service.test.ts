@@ -4,7 +4,7 @@ import {
   installFakeAdapters,
   type FakeLocationAdapter,
   type FakePermissionAdapter,
-} from '../platform/fakes';
+} from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { LocationService } from './location_service';
 import { deferred } from '../testing/deferred';

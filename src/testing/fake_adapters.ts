@@ -10,8 +10,8 @@ import type {
   LocationAdapter,
   LocationPermissionState,
   PermissionAdapter,
-} from './adapters';
-import { installAdapters } from './registry';
+} from '../platform/adapters';
+import { installAdapters } from '../platform/registry';
 
 export type StoreOperation = 'get' | 'set' | 'remove';
 

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../core/json';
-import type { Services } from './services_context';
+import type { Services } from '../screens/services_context';
 
 type Fn = (...args: never[]) => Promise<unknown>;
 type Fakes<Group> = {
