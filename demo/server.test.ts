@@ -354,6 +354,28 @@ describe('stateful replies for tests', () => {
   });
 });
 
+describe('held replies for tests', () => {
+  it('holds the path’s replies until released, and only that path’s', async () => {
+    const token = await signIn();
+    const held = server.holdReplies('/api/checkins');
+    let answered = false;
+    const pending = call('GET', '/api/checkins', { token }).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await held.reached;
+    // Other paths still answer while the hold lasts.
+    expect((await call('GET', '/api/classes', { token })).status).toBe(200);
+    expect(answered).toBe(false);
+
+    held.release();
+    const { status, json } = await pending;
+    expect(status).toBe(200);
+    expect((json as Json[]).map((row) => row.class_name)).toContain('Boxe');
+    expect((await call('GET', '/api/checkins', { token })).status).toBe(200);
+  });
+});
+
 describe('faults for failure tests', () => {
   it('answers 500 or cuts the connection until healed', async () => {
     const token = await signIn();

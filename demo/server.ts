@@ -55,6 +55,14 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
+/** Replies held back so a test can see, and audit, the app while it waits. */
+export interface HeldReplies {
+  /** Settles once a request to the path has arrived and is being held. */
+  reached: Promise<void>;
+  /** Sends the held replies, and lets later ones through. */
+  release(): void;
+}
+
 /** A way to make the API misbehave: answer with a status, or cut the connection. */
 export type Fault = { kind: 'status'; status: number } | { kind: 'drop' };
 
@@ -67,6 +75,8 @@ export interface DemoServer {
   receivedSince(sequence?: number): ReceivedRequest[];
   data: DemoData;
   setStatefulReplies(replies: StatefulReplies | null): void;
+  /** Holds every reply to the /api path (e.g. "/api/checkins") until released. */
+  holdReplies(path: string): HeldReplies;
   /** Applies the fault to every /api path, or only to the paths given; null heals it. */
   setFault(fault: Fault | null, paths?: string[]): void;
   close(): Promise<void>;
@@ -187,6 +197,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const approvalTimers = new Set<NodeJS.Timeout>();
   let fault: { fault: Fault; paths: string[] | null } | null = null;
   let statefulReplies = options.statefulReplies ?? null;
+  const holds = new Map<string, { arrived(): void; released: Promise<void>; release(): void }>();
   const serveStatic =
     options.staticDir === undefined ? null : createStaticHandler(options.staticDir);
 
@@ -282,6 +293,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       if (received.length > recordLimit) received.splice(0, received.length - recordLimit);
     }
 
+    const hold = holds.get(url.pathname);
+    if (hold) {
+      hold.arrived();
+      await hold.released;
+    }
+
     if (fault && (fault.paths === null || fault.paths.includes(url.pathname))) {
       if (fault.fault.kind === 'drop') {
         request.socket.destroy();
@@ -372,10 +389,28 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     setStatefulReplies(replies) {
       statefulReplies = replies;
     },
+    holdReplies(path) {
+      let arrived = () => undefined as void;
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const hold = {
+        arrived,
+        released,
+        release() {
+          if (holds.get(path) === hold) holds.delete(path);
+          release();
+        },
+      };
+      holds.get(path)?.release();
+      holds.set(path, hold);
+      return { reached, release: hold.release };
+    },
     setFault(next, paths) {
       fault = next === null ? null : { fault: next, paths: paths ?? null };
     },
     close() {
+      for (const hold of holds.values()) hold.release();
       for (const timer of approvalTimers) clearTimeout(timer);
       approvalTimers.clear();
       return new Promise((resolve, reject) => {
