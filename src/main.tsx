@@ -2,17 +2,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './screens/home_screen';
-import { LoginScreen, type RootStackParamList } from './screens/login_screen';
+import type { RootStackParamList } from './navigation';
+import { LoginScreen } from './screens/login_screen';
 import { appTheme } from './ui/theme';
 
-export const APP_TITLE = 'Orvalis Brenmoor';
-
-// The toolkit's own texts (date picker buttons, labels, month names) stay English.
-registerTranslation('en', en);
+const APP_TITLE = 'Orvalis Brenmoor';
 
 /** The navigator's colours follow the app's light scheme, never the device's dark mode. */
 const navigationTheme: Theme = {

@@ -18,8 +18,8 @@ import type { PositionFix } from '../services/location_service';
 import { MessageBanner } from '../ui/message_banner';
 import { PressableField } from '../ui/pressable_field';
 import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
-import { ScreenState, useScreenState } from './screen_state';
-import { useServices, type Services } from './services_context';
+import { ScreenState, useFields } from './screen_state';
+import type { Services } from './services_context';
 
 export const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
 
@@ -203,11 +203,9 @@ function ClassDropDown({
   );
 }
 
-export function CheckinScreen() {
-  const services = useServices();
-  const [state, fields] = useScreenState<CheckinFields, _CheckinScreenState>(
-    () => new _CheckinScreenState(services),
-  );
+/** Drawn from the state its home screen created and started. */
+export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
+  const fields = useFields(state);
   const position = fields._currentPosition;
   const canCheckIn = !fields._isCheckingIn && fields._checkinId === null;
 

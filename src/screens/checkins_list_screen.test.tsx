@@ -18,8 +18,14 @@ const approved = record({
   approved_by_name: 'Mestre Rui',
 });
 
+/** The tab as its home screen starts it: the state first shown, then drawn. */
 function renderScreen(fakes: FakeServices) {
-  return renderWithProviders(<CheckinsListScreen />, { services: fakes, withNavigation: false });
+  const state = new _CheckinsListScreenState(fakes);
+  state.attach();
+  return renderWithProviders(<CheckinsListScreen state={state} />, {
+    services: fakes,
+    withNavigation: false,
+  });
 }
 
 /** Renders the screen over one list of records and returns its cards. */

@@ -6,8 +6,8 @@ import { failureText } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { CheckinCard, readCheckin } from '../ui/records';
 import { statusColors } from '../ui/theme';
-import { ScreenState, useScreenState } from './screen_state';
-import { useServices, type Services } from './services_context';
+import { ScreenState, useFields } from './screen_state';
+import type { Services } from './services_context';
 
 export interface CheckinsListFields {
   _checkins: JsonValue[];
@@ -85,11 +85,9 @@ function StateView({ fields, onRetry }: { fields: CheckinsListFields; onRetry: (
   );
 }
 
-export function CheckinsListScreen() {
-  const services = useServices();
-  const [state, fields] = useScreenState<CheckinsListFields, _CheckinsListScreenState>(
-    () => new _CheckinsListScreenState(services),
-  );
+/** Drawn from the state its home screen created and started. */
+export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState }) {
+  const fields = useFields(state);
   const showList = !fields._isLoading && fields._errorMessage === null;
   // Read once per load, not on every redraw.
   const cards = useMemo(() => fields._checkins.map(readCheckin), [fields._checkins]);

@@ -90,15 +90,16 @@ describe('HomeScreen', () => {
     expect(services.api.getReports).not.toHaveBeenCalled();
   });
 
-  it('asks for the permission before the tabs start their first work', async () => {
+  it('asks for the permission, then starts the check-in tab, then the history', async () => {
     await renderSignedIn(services);
-    const [asked] = services.location.requestPermission.mock.invocationCallOrder;
-    const firstTabCalls = [
+    const firstCalls = [
+      services.location.requestPermission,
       services.api.getClasses,
       services.location.getCurrentPosition,
       services.api.getCheckins,
-    ].map((call) => call.mock.invocationCallOrder[0]);
-    for (const tabCall of firstTabCalls) expect(asked).toBeLessThan(tabCall ?? -1);
+    ].map((call) => call.mock.invocationCallOrder[0] ?? Number.NaN);
+    expect(firstCalls).toEqual([...firstCalls].sort((a, b) => a - b));
+    expect(firstCalls.every(Number.isFinite)).toBe(true);
   });
 
   it('keeps every tab as it was across tab changes and sends nothing more', async () => {
@@ -220,22 +221,36 @@ describe('_HomeScreenState', () => {
   function homeState() {
     const services = fakeServices();
     const navigation = { replace: jest.fn() };
-    const state = new _HomeScreenState(services.auth, services.location, navigation);
+    const state = new _HomeScreenState(services, navigation);
     return { services, navigation, state };
   }
 
-  it('asks for the permission once, however often the screen is shown again', () => {
+  it("starts its own and its tabs' first work once, however often it is shown again", () => {
     const { services, state } = homeState();
     state.attach();
     state.dispose();
     state.attach();
-    expect(services.location.requestPermission).toHaveBeenCalledTimes(1);
+    for (const call of [
+      services.location.requestPermission,
+      services.api.getClasses,
+      services.location.getCurrentPosition,
+      services.api.getCheckins,
+    ]) {
+      expect(call).toHaveBeenCalledTimes(1);
+    }
+    expect(services.api.getReports).not.toHaveBeenCalled();
   });
 
-  it('lets no failure of the permission request escape', async () => {
+  it("drops its tabs' results once it is gone", async () => {
     const { services, state } = homeState();
-    services.location.requestPermission.mockRejectedValue(new Error('no permission service'));
-    await expect(state._checkLocationPermission()).resolves.toBeUndefined();
+    const history = deferred<JsonValue[]>();
+    services.api.getCheckins.mockReturnValue(history.promise);
+    state.attach();
+    state.dispose();
+    history.resolve([historyEntry]);
+    await history.promise;
+    await Promise.resolve();
+    expect(state._history.fields).toMatchObject({ _checkins: [], _isLoading: true });
   });
 
   it('does not navigate when the screen is gone before sign-out ends', async () => {

@@ -1,6 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -13,10 +11,10 @@ import {
 } from 'react-native-paper';
 
 import { ReportIcon } from '../ui/report_icons';
-import { CheckinScreen } from './checkin_screen';
-import { CheckinsListScreen } from './checkins_list_screen';
-import type { ReplacingNavigation, RootStackParamList } from './login_screen';
-import { ReportsScreen } from './reports_screen';
+import type { ReplacingNavigation, RootNavigation } from '../navigation';
+import { CheckinScreen, _CheckinScreenState } from './checkin_screen';
+import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
+import { ReportsScreen, _ReportsScreenState } from './reports_screen';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
 
@@ -57,12 +55,6 @@ const routes = tabs.map((tab) => ({
   testID: `tab-${tab.key}`,
 }));
 
-const renderScene = BottomNavigation.SceneMap({
-  checkin: CheckinScreen,
-  history: CheckinsListScreen,
-  reports: ReportsScreen,
-});
-
 type TabTouchableProps = Parameters<
   NonNullable<BottomNavigationProps<BottomNavigationRoute>['renderTouchable']>
 >[0];
@@ -81,12 +73,37 @@ function renderTab({ key, route: _route, ...props }: TabTouchableProps) {
 const neverLazy = () => false;
 
 export class _HomeScreenState extends ScreenState<HomeFields> {
+  /** The three tabs' states: created with the home screen, they live exactly as long as it. */
+  readonly _checkin: _CheckinScreenState;
+  readonly _history: _CheckinsListScreenState;
+  readonly _reports: _ReportsScreenState;
+
   constructor(
-    private readonly _auth: Services['auth'],
-    private readonly _location: Services['location'],
+    private readonly _services: Services,
     private readonly _navigation: ReplacingNavigation,
   ) {
     super({ _selectedIndex: 0 });
+    this._checkin = new _CheckinScreenState(_services);
+    this._history = new _CheckinsListScreenState(_services);
+    this._reports = new _ReportsScreenState(_services);
+  }
+
+  private get _tabs() {
+    return [this._checkin, this._history, this._reports];
+  }
+
+  /**
+   * The permission question goes out first, then each tab's first work (the class list and the
+   * first fix, then the history), whichever tab is visible.
+   */
+  override attach(): void {
+    super.attach();
+    for (const tab of this._tabs) tab.attach();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const tab of this._tabs) tab.dispose();
   }
 
   protected override onFirstShown(): void {
@@ -99,7 +116,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
    */
   async _checkLocationPermission(): Promise<void> {
     try {
-      await this._location.requestPermission();
+      await this._services.location.requestPermission();
     } catch {
       // Ignored on purpose, like a refusal.
     }
@@ -109,7 +126,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 
   readonly _logout = async (): Promise<void> => {
     try {
-      await this._auth.logout();
+      await this._services.auth.logout();
     } catch {
       // The session may still be stored, so the user stays signed in and may try again.
       return;
@@ -119,15 +136,16 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 }
 
 export function HomeScreen() {
-  const { auth, location } = useServices();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const services = useServices();
+  const navigation = useNavigation<RootNavigation>();
   const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
-    () => new _HomeScreenState(auth, location, navigation),
+    () => new _HomeScreenState(services, navigation),
   );
-  // Layout effects run before paint and before any screen's ordinary effects, so the permission
-  // question goes out as home is first shown, ahead of the tabs' first loads. Attaching again
-  // later starts nothing twice.
-  useLayoutEffect(() => state.attach(), [state]);
+  const renderScene = ({ route }: { route: { key: string } }) => {
+    if (route.key === 'checkin') return <CheckinScreen state={state._checkin} />;
+    if (route.key === 'history') return <CheckinsListScreen state={state._history} />;
+    return <ReportsScreen state={state._reports} />;
+  };
 
   return (
     <View style={styles.fill}>

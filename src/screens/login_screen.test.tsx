@@ -6,7 +6,8 @@ import { AppException } from '../core/app_exception';
 import type { JsonObject } from '../core/json';
 import { deferred, renderWithProviders } from '../testing/render';
 import { fakeServices, type FakeServices } from '../testing/fake_services';
-import { _LoginScreenState, LoginScreen, type RootStackParamList } from './login_screen';
+import type { RootStackParamList } from '../navigation';
+import { _LoginScreenState, LoginScreen } from './login_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

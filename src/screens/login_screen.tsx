@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import {
@@ -17,17 +16,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '../../assets/logo.png';
 import { failureTextWithoutPrefix } from '../core/app_exception';
 import { MessageBanner } from '../ui/message_banner';
+import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
-
-/** The routes of the app's one stack; it never holds more than one of them. */
-export type RootStackParamList = {
-  Login: undefined;
-  Home: undefined;
-};
-
-/** The one navigation operation the screens use: every change replaces the current screen. */
-export type ReplacingNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 
 export const EMAIL_EMPTY_TEXT = 'Digite seu email';
 export const EMAIL_INVALID_TEXT = 'Email inválido';
@@ -112,7 +103,7 @@ export class _LoginScreenState extends ScreenState<LoginFields> {
 
 export function LoginScreen() {
   const { auth } = useServices();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   const [state, fields] = useScreenState<LoginFields, _LoginScreenState>(
     () => new _LoginScreenState(auth, navigation),
   );

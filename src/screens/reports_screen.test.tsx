@@ -42,8 +42,14 @@ function openPicker() {
   return screen.UNSAFE_getByProps(PICKER_PROPS);
 }
 
+/** The tab as its home screen starts it: the state first shown, then drawn. */
 function renderScreen(fakes: FakeServices) {
-  return renderWithProviders(<ReportsScreen />, { services: fakes, withNavigation: false });
+  const state = new _ReportsScreenState(fakes);
+  state.attach();
+  return renderWithProviders(<ReportsScreen state={state} />, {
+    services: fakes,
+    withNavigation: false,
+  });
 }
 
 describe('_ReportsScreenState', () => {

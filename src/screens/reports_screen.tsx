@@ -9,8 +9,8 @@ import type { JsonValue } from '../core/json';
 import { DateField } from '../ui/date_field';
 import { MessageBanner } from '../ui/message_banner';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
-import { ScreenState, useScreenState } from './screen_state';
-import { useServices, type Services } from './services_context';
+import { ScreenState, useFields } from './screen_state';
+import type { Services } from './services_context';
 
 // The picker shows key names instead of texts until its locale is registered; doing it here
 // keeps the screen usable whoever hosts it.
@@ -123,11 +123,9 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
   }
 }
 
-export function ReportsScreen() {
-  const services = useServices();
-  const [state, fields] = useScreenState<ReportsFields, _ReportsScreenState>(
-    () => new _ReportsScreenState(services),
-  );
+/** Drawn from the state its home screen created and started. */
+export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
+  const fields = useFields(state);
   const picker = fields._picker;
   // Read once per report, not on every redraw.
   const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);

@@ -79,6 +79,10 @@ export function useScreenState<Fields extends object, State extends ScreenState<
     state.attach();
     return () => state.dispose();
   }, [state]);
-  const fields = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  return [state, fields];
+  return [state, useFields(state)];
+}
+
+/** The current fields of a state object that another owns (a tab's, created by its home). */
+export function useFields<Fields extends object>(state: ScreenState<Fields>): Fields {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }
