@@ -1,7 +1,8 @@
 /**
- * The installed platform adapters. Start-up installs the real ones (`register.ts`); tests install
- * fakes through the same `installAdapters`. The HTTP adapter needs nothing from the device, so
- * the one over the global fetch serves until another is installed.
+ * The installed platform adapters. Start-up installs the real ones (`real_adapters.ts`, a file of
+ * its own because it loads the phone's modules, which the services' Node tests never load);
+ * tests install fakes through the same `installAdapters`. The HTTP adapter needs nothing from
+ * the device, so the one over the global fetch serves until another is installed.
  */
 import type { HttpAdapter, KeyValueStore, LocationAdapter, PermissionAdapter } from './adapters';
 import { fetchHttpAdapter } from './http';

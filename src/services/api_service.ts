@@ -13,7 +13,8 @@ import {
 } from '../core/json';
 import { httpAdapter, keyValueStore } from '../platform/registry';
 
-const TOKEN_KEY = 'auth_token';
+/** The store entry that holds the bearer token, written at sign-in by AuthService. */
+export const TOKEN_KEY = 'auth_token';
 
 type Expected = 'object' | 'array';
 

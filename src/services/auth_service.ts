@@ -1,9 +1,8 @@
 import { AppException } from '../core/app_exception';
 import { isJsonObject, member, printed, type JsonObject } from '../core/json';
 import { keyValueStore } from '../platform/registry';
-import { ApiService } from './api_service';
+import { ApiService, TOKEN_KEY } from './api_service';
 
-const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user';
 
 /**

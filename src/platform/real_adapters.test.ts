@@ -1,14 +1,14 @@
 import { FakeKeyValueStore } from '../testing/fake_adapters';
-import { registerPlatformAdapters } from './register';
+import { registerPlatformAdapters } from './real_adapters';
 import { installAdapters, keyValueStore, locationAdapter, resetAdapters } from './registry';
 
 /** A fresh copy of the registration and the registry, loaded after the module mocks are set. */
 function freshModules() {
-  let modules!: { register: typeof import('./register'); registry: typeof import('./registry') };
+  let modules!: { register: typeof import('./real_adapters'); registry: typeof import('./registry') };
   jest.isolateModules(() => {
     modules = {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after doMock
-      register: require('./register'),
+      register: require('./real_adapters'),
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same fresh registry
       registry: require('./registry'),
     };
