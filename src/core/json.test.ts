@@ -5,13 +5,22 @@ import {
   member,
   parseJson,
   printed,
+  readExact,
   writeJson,
   type JsonValue,
 } from './json';
+import { readNative } from './json_native';
 
 const obj = (...entries: [string, JsonValue][]): JsonValue => new Map(entries);
 
-describe('parseJson', () => {
+// Every reading test runs on both paths: the exact reader alone, and parseJson, which lets
+// JSON.parse read whatever it can read to the same value.
+const readers: [string, (text: string) => JsonValue][] = [
+  ['the exact reader', readExact],
+  ['JSON.parse where it can', parseJson],
+];
+
+describe.each(readers)('reading with %s', (_reader, parseJson) => {
   it.each<[string, JsonValue]>([
     ['0', 0n],
     ['-0', 0n],
@@ -97,6 +106,72 @@ describe('parseJson', () => {
   });
 });
 
+describe('readNative', () => {
+  const realistic =
+    '[{"id":1,"checkin_time":"2024-03-01T18:00:00.000Z","class_name":"Judô","class_id":12,' +
+    '"status":"approved","latitude":-23.550520,"longitude":-46.633308,"approved_by_name":null}]';
+
+  it.each([
+    ['a check-in history', realistic],
+    ['doubles printed in full', '[12, -23.598437291234567, 0.1, 1234.5678901234567]'],
+    ['exponents without integers', '[5e-324, 1.5e-300, 0.5]'],
+    ['the largest exact integers', '[9007199254740991, -9007199254740991]'],
+    ['minus zero as an integer', '-0'],
+    ['texts that look like numbers', '{"a1e5": "5e8f", "v": "1.0x", "t": "18:00:00.000Z"}'],
+    ['a repeated name', '{"a": 1, "b": 2, "a": 3}'],
+    ['a __proto__ member', '{"__proto__": {"polluted": true}, "x": [1]}'],
+    ['lone surrogates', '["\\ud800", "\udc00x"]'],
+    ['names that start with a digit elsewhere than first', '{"a": {"b": 1}, "c": 2}'],
+    ['an overflowing exponent without integers', '[1e400, 0.5]'],
+    ['nesting of 256 levels', '['.repeat(256) + '1' + ']'.repeat(256)],
+  ])('reads %s as the exact reader does', (_name, text) => {
+    const value = readNative(text);
+    expect(value).not.toBeUndefined();
+    expect(value).toEqual(readExact(text));
+    // The printed form shows member order and integers apart from doubles, which toEqual does not.
+    expect(printed(value)).toBe(printed(readExact(text)));
+  });
+
+  it.each([
+    ['an integral double with a fraction', '[1, 1.0]'],
+    ['an integral double with zeros', '{"id": 7, "lat": -23.000}'],
+    ['minus zero as a double', '[1, -0.0]'],
+    ['an exponent', '[2, 1e2]'],
+    ['an exponent beside an integer', '[2, 5e-324]'],
+    ['a huge double', '[0.5, 1.7976931348623157e308]'],
+    ['an upper-case exponent with a sign', '[2, 1E+2]'],
+    ['a fraction and an exponent', '[2, 1.5e1]'],
+    ['a fraction rounded to an integer', '[2, 1.00000000000000000001]'],
+    ['a fraction rounded up to an integer', '[2, 0.99999999999999999999]'],
+    ['a long fraction of a large integer', '[1234567890123, 1.0000000000000001]'],
+    ['an integer beyond 2^53', '[9007199254740993]'],
+    ['2^53 itself', '9007199254740992'],
+    ['a 64-bit integer', '{"id": 9223372036854775807}'],
+    ['an integer-like name', '{"b": 1, "10": 2}'],
+    ['the largest array index as a name', '{"x": 1, "4294967294": 2}'],
+    ['nesting deeper than the walk goes', '['.repeat(257) + '1' + ']'.repeat(257)],
+    ['a syntax error', '[1,]'],
+    ['a byte order mark', '\ufeff[]'],
+  ])('leaves %s to the exact reader', (_name, text) => {
+    expect(readNative(text)).toBeUndefined();
+  });
+
+  it('leaves objects to the exact reader while the object prototype has enumerable keys', () => {
+    // for...in would list an inherited key as a member.
+    Object.defineProperty(Object.prototype, 'added', {
+      value: 1,
+      enumerable: true,
+      configurable: true,
+    });
+    try {
+      expect(readNative('{"a": 1}')).toBeUndefined();
+      expect(parseJson('{"a": 1}')).toEqual(obj(['a', 1n]));
+    } finally {
+      delete (Object.prototype as { added?: number }).added;
+    }
+  });
+});
+
 describe('printed', () => {
   it.each<[string, JsonValue | undefined, string]>([
     [
@@ -140,7 +215,7 @@ describe('printed', () => {
     ['9223372036854775808', '9223372036854776000.0'],
     ['{"10": 1, "2": 2}', '{10: 1, 2: 2}'],
   ])('prints what was read from %s', (text, expected) => {
-    expect(printed(parseJson(text))).toBe(expected);
+    for (const [, read] of readers) expect(printed(read(text))).toBe(expected);
   });
 });
 
@@ -177,7 +252,7 @@ describe('writeJson', () => {
     expect(writeJson(value)).toBe(expected);
     // Whatever is written must read back by both readers.
     expect(() => JSON.parse(expected)).not.toThrow();
-    expect(parseJson(expected)).toEqual(value);
+    for (const [, read] of readers) expect(read(expected)).toEqual(value);
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses %d', (n) => {
@@ -206,7 +281,7 @@ describe('member and isJsonArray', () => {
   });
 });
 
-describe('deep nesting', () => {
+describe.each(readers)('deep nesting with %s', (_reader, parseJson) => {
   const depth = 100_000;
 
   it('reads, prints and writes 100,000 nested arrays', () => {

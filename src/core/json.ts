@@ -1,12 +1,15 @@
 /**
- * JSON values as the back-end client needs them. `JSON.parse` would lose the difference between
- * 1 and 1.0 (the printed form differs), round 64-bit integers and move integer-like keys to the
- * front, so the reader here is our own.
+ * JSON values as the back-end client needs them. `JSON.parse` alone would lose the difference
+ * between 1 and 1.0 (the printed form differs), round 64-bit integers and move integer-like keys
+ * to the front, so the reader here is our own; json_native.ts lets JSON.parse read the texts
+ * where none of that can happen.
  *
  * Depth: the reader, the writer and the printed form all keep their own explicit stack instead of
  * recursing, so a value nested arbitrarily deep (100,000 levels and more) is read and printed
  * without exhausting the call stack. No depth limit is imposed.
  */
+
+import { readNative } from './json_native';
 
 /** A decoded JSON value: integers as bigint, other numbers as double, objects as ordered maps. */
 export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject;
@@ -247,8 +250,16 @@ function findSpecial(text: string, from: number): number {
   return SPECIAL.test(text) ? SPECIAL.lastIndex - 1 : text.length;
 }
 
-/** Parses RFC 8259 JSON text; throws JsonSyntaxError on anything else. */
+/**
+ * Parses RFC 8259 JSON text; throws JsonSyntaxError on anything else. The engine's JSON.parse
+ * reads it when that provably gives the same value, the exact reader otherwise.
+ */
 export function parseJson(text: string): JsonValue {
+  return readNative(text) ?? readExact(text);
+}
+
+/** Our own reader, exact for every text. */
+export function readExact(text: string): JsonValue {
   const length = text.length;
   let pos = 0;
   // Open containers, innermost last; for an object, the name of the member being read.

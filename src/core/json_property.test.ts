@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 
-import { JsonSyntaxError, parseJson, type JsonValue } from './json';
+import { JsonSyntaxError, parseJson, readExact, type JsonValue } from './json';
+import { readNative } from './json_native';
+
+// Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can.
+const readers: [string, (text: string) => JsonValue][] = [
+  ['the exact reader', readExact],
+  ['JSON.parse where it can', parseJson],
+];
 
 /** Our value in the shape JSON.parse gives, so the two readers can be compared directly. */
 function asPlain(value: JsonValue): unknown {
@@ -37,7 +44,7 @@ function accepts(read: (text: string) => unknown, text: string): boolean {
     read(text);
     return true;
   } catch (e) {
-    if (read === parseJson && !(e instanceof JsonSyntaxError)) throw e;
+    if (read !== JSON.parse && !(e instanceof JsonSyntaxError)) throw e;
     return false;
   }
 }
@@ -100,7 +107,18 @@ function mutate(text: string, changes: Mutation[]): string {
   return out;
 }
 
-describe('parseJson against JSON.parse', () => {
+const numberText = fc.oneof(
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+  fc
+    .tuple(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 20 }))
+    .map(([x, digits]) => x.toFixed(digits)),
+  fc
+    .tuple(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: 1, max: 21 }))
+    .map(([x, digits]) => x.toPrecision(digits)),
+  fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+);
+
+describe.each(readers)('%s against JSON.parse', (_reader, parseJson) => {
   it('reads generated documents to the same values', () => {
     fc.assert(
       fc.property(documents, (text) => {
@@ -122,16 +140,6 @@ describe('parseJson against JSON.parse', () => {
   });
 
   it('reads numbers written in every common form to the same double or integer', () => {
-    const numberText = fc.oneof(
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-      fc
-        .tuple(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 20 }))
-        .map(([x, digits]) => x.toFixed(digits)),
-      fc
-        .tuple(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: 1, max: 21 }))
-        .map(([x, digits]) => x.toPrecision(digits)),
-      fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
-    );
     fc.assert(
       fc.property(numberText, (text) => {
         // Texts such as "Infinity" or "1.e5" are no JSON; both readers must refuse them alike.
@@ -161,6 +169,81 @@ describe('parseJson against JSON.parse', () => {
         },
       ),
       { numRuns: 600 },
+    );
+  });
+});
+
+// Documents mixing the forms that JSON.parse alone reads differently: numbers in every form,
+// integer-like and other names, nesting.
+const riskyName = fc.oneof(
+  fc.string(),
+  fc.nat().map(String),
+  fc.constantFrom('__proto__', '4294967294', '4294967295', '-1', '01', '1a'),
+);
+const { risky } = fc.letrec<{ risky: string }>((tie) => ({
+  risky: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberText,
+    fc.jsonValue({ maxDepth: 0 }).map((v) => JSON.stringify(v)),
+    fc.array(tie('risky'), { maxLength: 4 }).map((items) => '[' + items.join(',') + ']'),
+    fc
+      .array(fc.tuple(riskyName, tie('risky')), { maxLength: 4 })
+      .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}'),
+  ),
+}));
+
+// Documents shaped like the back-end's replies, which the fast path is there for. Their texts
+// hold no digits, so that none looks like a number.
+const replyText = fc.string({ unit: fc.constantFrom('a', 'B', 'ç', 'ã', ' ', '"', '\\', '😀') });
+const replyDouble = fc
+  .double({ min: -1e6, max: 1e6, noNaN: true })
+  .filter((x) => !Number.isInteger(x))
+  .chain((x) => fc.constantFrom(String(x), x.toFixed(6)))
+  // Written as a back-end writes positions: no exponent, a fraction that is not all zeros.
+  .filter((t) => !t.includes('e') && !Number.isInteger(Number(t)));
+const { reply } = fc.letrec<{ reply: string }>((tie) => ({
+  reply: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.maxSafeInteger().map(String),
+    replyDouble,
+    replyText.map((t) => JSON.stringify(t)),
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(tie('reply'), { maxLength: 4 }).map((items) => '[' + items.join(',') + ']'),
+    fc
+      .array(fc.tuple(replyText, tie('reply')), { maxLength: 4 })
+      .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}'),
+  ),
+}));
+
+describe('readNative against the exact reader', () => {
+  it('gives the exact value, members in the same order, whenever it reads a document', () => {
+    const anyDocument = fc.oneof(
+      documents,
+      tree.map((t) => t.text),
+      numberText,
+      risky,
+      fc
+        .tuple(documents, fc.array(mutation, { minLength: 1, maxLength: 3 }))
+        .map(([text, changes]) => mutate(text, changes)),
+    );
+    fc.assert(
+      fc.property(anyDocument, (text) => {
+        const value = readNative(text);
+        if (value === undefined) return;
+        const exact = readExact(text);
+        expect(value).toEqual(exact);
+        expect(memberOrder(value)).toEqual(memberOrder(exact));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads every document shaped like a reply', () => {
+    fc.assert(
+      fc.property(reply, (text) => {
+        expect(readNative(text)).toEqual(readExact(text));
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { JsonSyntaxError, parseJson } from './json';
+import { JsonSyntaxError, parseJson, readExact, type JsonValue } from './json';
 
 // The public JSONTestSuite parsing corpus, kept beside the repository rather than inside it.
 const corpusDir = join(__dirname, '..', '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
@@ -13,16 +13,21 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 type Outcome = 'accepted' | 'rejected';
 
-function readCase(file: string): Outcome {
-  let text: string;
+/** The case's text, or undefined when its bytes are not UTF-8 and never reach a reader. */
+function decodedCase(file: string): string | undefined {
   try {
-    text = utf8.decode(readFileSync(join(corpusDir, file)));
+    return utf8.decode(readFileSync(join(corpusDir, file)));
   } catch {
-    // Bytes that are not UTF-8 never reach the reader: the reply counts as rejected.
-    return 'rejected';
+    return undefined;
   }
+}
+
+function readCase(file: string, read: (text: string) => JsonValue): Outcome {
+  const text = decodedCase(file);
+  // Bytes that are not UTF-8 never reach the reader: the reply counts as rejected.
+  if (text === undefined) return 'rejected';
   try {
-    parseJson(text);
+    read(text);
     return 'accepted';
   } catch (e) {
     if (e instanceof JsonSyntaxError) return 'rejected';
@@ -34,6 +39,12 @@ if (!corpusPresent) {
   console.log(`JSONTestSuite not found at ${corpusDir}; skipping the conformance cases.`);
 }
 
+// Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can.
+const readers: [string, (text: string) => JsonValue][] = [
+  ['the exact reader', readExact],
+  ['JSON.parse where it can', parseJson],
+];
+
 (corpusPresent ? describe : describe.skip)('JSONTestSuite', () => {
   const files = corpusPresent ? readdirSync(corpusDir).filter((f) => f.endsWith('.json')) : [];
   const withPrefix = (prefix: string): string[] => files.filter((f) => f.startsWith(prefix)).sort();
@@ -43,16 +54,32 @@ if (!corpusPresent) {
     expect(withPrefix('n_').length).toBeGreaterThan(50);
   });
 
-  it.each(withPrefix('y_'))('accepts %s', (file) => {
-    expect(readCase(file)).toBe('accepted');
+  describe.each(readers)('with %s', (_reader, read) => {
+    it.each(withPrefix('y_'))('accepts %s', (file) => {
+      expect(readCase(file, read)).toBe('accepted');
+    });
+
+    it.each(withPrefix('n_'))('rejects %s', (file) => {
+      expect(readCase(file, read)).toBe('rejected');
+    });
+
+    // Either answer is allowed; anything but a value or a JsonSyntaxError fails the case.
+    it.each(withPrefix('i_'))('answers %s without crashing', (file) => {
+      expect(['accepted', 'rejected']).toContain(readCase(file, read));
+    });
   });
 
-  it.each(withPrefix('n_'))('rejects %s', (file) => {
-    expect(readCase(file)).toBe('rejected');
-  });
-
-  // Either answer is allowed; anything but a value or a JsonSyntaxError fails the case.
-  it.each(withPrefix('i_'))('answers %s without crashing', (file) => {
-    expect(['accepted', 'rejected']).toContain(readCase(file));
+  // Both paths give the same value for every text of the corpus that they read.
+  it.each([...withPrefix('y_'), ...withPrefix('i_')])('reads %s alike on both paths', (file) => {
+    const text = decodedCase(file);
+    if (text === undefined) return;
+    let exact: JsonValue;
+    try {
+      exact = readExact(text);
+    } catch {
+      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+      return;
+    }
+    expect(parseJson(text)).toEqual(exact);
   });
 });

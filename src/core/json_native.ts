@@ -1,0 +1,195 @@
+/**
+ * Reading with the engine's own JSON.parse, which is several times faster than our reader, for
+ * the texts where its result, turned into our values, is provably the one our reader gives.
+ *
+ * JSON.parse gives plain objects and doubles. Turning them into ordered maps and bigint integers
+ * loses nothing unless the text holds one of these, and then the exact reader runs instead:
+ * - an integral number written with a fraction or an exponent (1.0, 1e2, -0.0): ours is a
+ *   double, while an integral double from JSON.parse must be taken for an integer;
+ * - an integer beyond ±(2^53 - 1), which a double does not hold exactly;
+ * - a member name the engine moves: integer-like names ("1", "4294967294") come first in an
+ *   object's keys, ahead of the text order;
+ * - nesting deeper than the walk below allows, or than the engine's parser takes (the phone's
+ *   engine gives up at a few hundred levels; ours has no limit).
+ * A repeated name keeps its first position and takes its last value in both readers, "__proto__"
+ * is an own member of JSON.parse's objects, and lone surrogates pass through both alike.
+ *
+ * The checks on the text look only at the characters around each "." and each "e" or "E", found
+ * with indexOf: a regular expression over the whole text costs as much as JSON.parse itself on
+ * the phone's engine.
+ */
+import type { JsonObject, JsonValue } from './json';
+
+/** Levels of nesting the walk takes; deeper values are left to the exact reader. */
+const MAX_DEPTH = 256;
+const MAX_EXACT_INTEGER = Number.MAX_SAFE_INTEGER;
+/** Decimals with at most this many digits in all are never rounded to an integral double. */
+const SAFE_DECIMAL_DIGITS = 15;
+
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+/** Thrown inside the walk when its result could differ from the exact reader's. */
+const DECLINED = new Error('declined');
+
+/** Whether the current walk met an integral number, and the largest magnitude of one. */
+let sawInteger = false;
+let largestInteger = 0;
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+function numberValue(n: number): bigint | number {
+  // Fractions, and the infinities of an overflowing exponent, stay doubles.
+  if (n % 1 !== 0) return n;
+  const magnitude = n < 0 ? -n : n;
+  if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
+  sawInteger = true;
+  if (magnitude > largestInteger) largestInteger = magnitude;
+  // BigInt(-0) is 0n, as our reader gives for "-0".
+  return BigInt(n);
+}
+
+function fromPlain(value: object, depth: number): JsonValue {
+  if (depth >= MAX_DEPTH) throw DECLINED;
+  if (Array.isArray(value)) {
+    // The array is JSON.parse's own, fresh: its elements are replaced in place.
+    const items: unknown[] = value;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (typeof item === 'object') {
+        if (item !== null) items[i] = fromPlain(item, depth + 1);
+      } else if (typeof item === 'number') items[i] = numberValue(item);
+    }
+    return items as JsonValue[];
+  }
+  const members: JsonObject = new Map();
+  const record = value as Record<string, unknown>;
+  let first = true;
+  // for...in lists own keys in the engine's order; the prototype was checked to add none.
+  for (const name in record) {
+    // Integer-like names come first when present, so the first name tells.
+    if (first) {
+      first = false;
+      if (isDigit(name.charCodeAt(0))) throw DECLINED;
+    }
+    let item = record[name];
+    if (typeof item === 'object') {
+      if (item !== null) item = fromPlain(item, depth + 1);
+    } else if (typeof item === 'number') item = numberValue(item);
+    members.set(name, item as JsonValue);
+  }
+  return members;
+}
+
+function prototypeAddsKeys(): boolean {
+  for (const _ in Object.prototype) return true;
+  return false;
+}
+
+/** Whether a number token may end at `pos`: what follows a number in a valid text. */
+function numberEndsAt(text: string, pos: number): boolean {
+  if (pos >= text.length) return true;
+  const c = text.charCodeAt(pos);
+  // , ] } space tab LF CR, and the exponent that follows a fraction
+  return (
+    c === 0x2c ||
+    c === 0x5d ||
+    c === 0x7d ||
+    c === 0x20 ||
+    c === 0x09 ||
+    c === 0x0a ||
+    c === 0x0d ||
+    c === 0x65 ||
+    c === 0x45
+  );
+}
+
+function digitsOf(n: number): number {
+  return n < 10 ? 1 : Math.floor(Math.log10(n)) + 1;
+}
+
+/**
+ * Whether a number with a fraction may have become an integral double. With at most
+ * SAFE_DECIMAL_DIGITS digits and a nonzero one in the fraction it cannot: the distance to the
+ * next integer is then larger than half the spacing of doubles there. A fraction that became the
+ * integer n has at least 16 - digits(n) digits after the point, and n is no larger than
+ * `largest`, so shorter fractions need no closer look.
+ */
+function fractionMayBeIntegral(text: string, largest: number): boolean {
+  const closerLookFrom = Math.max(1, SAFE_DECIMAL_DIGITS + 1 - digitsOf(largest));
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    let nonzero = false;
+    for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+      if (c !== DIGIT_0) nonzero = true;
+    }
+    if (end === dot + 1 || !numberEndsAt(text, end)) continue;
+    if (!nonzero) return true;
+    if (end - dot - 1 >= closerLookFrom) {
+      let start = dot - 1;
+      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+      if (Number.isInteger(Number(text.slice(start, end)))) return true;
+    }
+  }
+  return false;
+}
+
+function hasExponentIn(text: string, letter: string): boolean {
+  for (let e = text.indexOf(letter); e >= 0; e = text.indexOf(letter, e + 1)) {
+    if (!isDigit(text.charCodeAt(e - 1))) continue;
+    let end = e + 1;
+    const sign = text.charCodeAt(end);
+    if (sign === 0x2b || sign === 0x2d) end++;
+    const digitsFrom = end;
+    while (isDigit(text.charCodeAt(end))) end++;
+    if (end > digitsFrom && numberEndsAt(text, end)) return true;
+  }
+  return false;
+}
+
+/**
+ * The value of `text` read with JSON.parse, in the form our reader gives, or undefined when the
+ * text holds anything the two could read differently (or JSON.parse refuses it).
+ */
+export function readNative(text: string): JsonValue | undefined {
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    // Refused, or nested deeper than the engine's parser goes: the exact reader decides.
+    return undefined;
+  }
+  let value: JsonValue;
+  sawInteger = false;
+  largestInteger = 0;
+  if (typeof plain === 'number') {
+    try {
+      value = numberValue(plain);
+    } catch {
+      return undefined;
+    }
+  } else if (typeof plain === 'object' && plain !== null) {
+    if (prototypeAddsKeys()) return undefined;
+    try {
+      value = fromPlain(plain, 0);
+    } catch (e) {
+      if (e === DECLINED) return undefined;
+      throw e;
+    }
+  } else {
+    value = plain as string | boolean | null;
+  }
+  // Only an integral number can have been written in a form that the walk cannot see.
+  if (
+    sawInteger &&
+    (fractionMayBeIntegral(text, largestInteger) ||
+      hasExponentIn(text, 'e') ||
+      hasExponentIn(text, 'E'))
+  ) {
+    return undefined;
+  }
+  return value;
+}
