@@ -83,7 +83,10 @@ export async function checkHermesBundle(
   );
 }
 
-/** A release bundle with a plain-http back-end fails to build, naming the rule. */
+/**
+ * A release bundle with a plain-http back-end fails to build, naming the rule. The address is the
+ * device's own, which only the release rule refuses (the client's own check allows it).
+ */
 export async function checkPlainHttpRefused(
   platform: PhonePlatform,
   workDir: string,
@@ -94,7 +97,7 @@ export async function checkPlainHttpRefused(
     PROJECT_ROOT,
     platform,
     join(workDir, `export-${platform}-http`),
-    'http://example.com',
+    'http://127.0.0.1:8080',
   );
   const refused = result.code !== 0 && result.output.includes(message);
   report(
