@@ -8,7 +8,8 @@
 // at any size without supersampling.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 const ACADEMY_BLUE: Rgb = [0x21, 0x96, 0xf3];
 const ACADEMY_RED: Rgb = [0xf4, 0x43, 0x36];
@@ -161,46 +162,11 @@ function render({ size, markScale, background }: RenderOptions): Buffer {
   return pixels;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
-
 /** Encodes RGBA pixels as an 8-bit truecolour-with-alpha PNG. */
-export function encodePng(size: number, rgba: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
-  const stride = size * 4;
-  const raw = Buffer.alloc((stride + 1) * size);
-  for (let row = 0; row < size; row++) {
-    raw[row * (stride + 1)] = 0; // filter: none
-    rgba.copy(raw, row * (stride + 1) + 1, row * stride, (row + 1) * stride);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+function encodePng(size: number, rgba: Buffer): Buffer {
+  const png = new PNG({ width: size, height: size, colorType: 6 });
+  rgba.copy(png.data);
+  return PNG.sync.write(png, { colorType: 6, filterType: 0, deflateLevel: 9, deflateStrategy: 0 });
 }
 
 interface Output {
