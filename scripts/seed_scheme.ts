@@ -8,7 +8,8 @@ import type { MD3Theme } from 'react-native-paper';
 
 // Derives Paper's colour roles from a seed with Material's own generator. The app ships the
 // result (theme_colors.ts, written by `npm run theme`) rather than the generator, which would
-// add about a tenth to the web bundle; a test keeps the two equal.
+// add about a tenth to the web bundle; a test keeps the two equal. It lives with the build-time
+// code because it needs a development-only package.
 
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
