@@ -1,0 +1,387 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../demo/server';
+import {
+  newPhone,
+  PHONE_POSITION,
+  startEnvironment,
+  TIME_ZONE,
+  type E2eEnvironment,
+} from './harness';
+
+/**
+ * Every screen state, at three phone widths, through axe-core (WCAG 2.0, 2.1 and 2.2 at A and
+ * AA, and its best practices), through a check that no text or field value is cut by its box,
+ * and through the browser's own accessibility tree, which is what a screen reader hears.
+ */
+
+const WIDTHS = [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
+const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+const WAIT_MS = 15_000;
+const AUDIT = { timeout: 240_000 };
+
+const axePath = path.resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+let environment: E2eEnvironment;
+let axeSource: string;
+const openContexts = new Set<BrowserContext>();
+
+before(
+  async () => {
+    axeSource = await readFile(axePath, 'utf8');
+    environment = await startEnvironment();
+  },
+  { timeout: 280_000 },
+);
+
+after(async () => {
+  for (const context of openContexts) await context.close().catch(() => undefined);
+  await environment?.close();
+});
+
+interface AxeNode {
+  target: string[];
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/**
+ * The sign-in button's colours and font are the academy's brand (white 18 px bold on its blue,
+ * 3.1:1): that one element is held to them rather than to the contrast rule. Nothing else is.
+ */
+const BRAND_BUTTON = '[data-testid="login-button"]';
+
+async function runAxe(page: Page): Promise<AxeViolation[]> {
+  // Evaluated over the debugging protocol, so the page's own security policy (no inline
+  // scripts) does not stand in the way and is not weakened for the audit.
+  const loaded = await page.evaluate('typeof window.axe');
+  if (loaded !== 'object') await page.evaluate(`${axeSource};0`);
+  return page.evaluate<AxeViolation[], { tags: string[]; brand: string }>(
+    async ({ tags, brand }) => {
+      type Result = {
+        violations: (AxeViolation & { nodes: (AxeNode & { element?: Element })[] })[];
+      };
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<Result> } })
+        .axe;
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+        elementRef: true,
+      });
+      return result.violations
+        .map(({ id, impact, help, nodes }) => ({
+          id,
+          impact,
+          help,
+          nodes: nodes
+            .filter((node) => !(id === 'color-contrast' && node.element?.closest(brand)))
+            .map(({ target, failureSummary }) => ({ target, failureSummary })),
+        }))
+        .filter((violation) => violation.nodes.length > 0);
+    },
+    { tags: AXE_TAGS, brand: BRAND_BUTTON },
+  );
+}
+
+/**
+ * Runs in the page: every shown element that holds text of its own, and every field, whose
+ * content is larger than its box or lies outside a clipping box around it.
+ */
+const FIND_CUT_TEXT = `() => {
+  const cut = [];
+  const isClipping = (style) =>
+    ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY);
+  const label = (element) => {
+    const shown = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+      ? element.value || element.placeholder
+      : element.textContent;
+    return (shown || '').trim().slice(0, 60);
+  };
+  for (const element of document.querySelectorAll('body *')) {
+    const isField = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+    const ownText = [...element.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+    );
+    if (!isField && !ownText) continue;
+    if (isField && element.type === 'hidden') continue;
+    const style = getComputedStyle(element);
+    if (style.display === 'inline' || style.visibility === 'hidden') continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"]') && !ownText) continue;
+    if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+      cut.push(label(element) + ' (' + element.scrollWidth + 'x' + element.scrollHeight + ' in ' +
+        element.clientWidth + 'x' + element.clientHeight + ')');
+      continue;
+    }
+    // A clipping box around it that is not a scroll container cuts whatever sticks out.
+    for (let outer = element.parentElement; outer; outer = outer.parentElement) {
+      const outerStyle = getComputedStyle(outer);
+      if (!isClipping(outerStyle)) continue;
+      if (['auto', 'scroll'].includes(outerStyle.overflowX) || ['auto', 'scroll'].includes(outerStyle.overflowY)) break;
+      const frame = outer.getBoundingClientRect();
+      if (box.left < frame.left - 1 || box.right > frame.right + 1 || box.top < frame.top - 1 || box.bottom > frame.bottom + 1) {
+        cut.push(label(element) + ' (outside a clipping box)');
+        break;
+      }
+    }
+  }
+  return cut;
+}`;
+
+async function findCutText(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(${FIND_CUT_TEXT})()`);
+}
+
+interface AxNode {
+  role: string;
+  name: string;
+  description: string;
+}
+
+interface CdpAxValue {
+  value?: unknown;
+}
+interface CdpAxNode {
+  ignored: boolean;
+  role?: CdpAxValue;
+  name?: CdpAxValue;
+  description?: CdpAxValue;
+}
+
+/** The browser's own accessibility tree: what assistive technology is given. */
+async function accessibilityTree(session: CDPSession): Promise<AxNode[]> {
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: CdpAxNode[] };
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({
+      role: String(node.role?.value ?? ''),
+      name: String(node.name?.value ?? ''),
+      description: String(node.description?.value ?? ''),
+    }));
+}
+
+/** A control's description as the accessibility tree gives it, or null when it is absent. */
+async function describedAs(session: CDPSession, role: string, name: string): Promise<string[]> {
+  return (await accessibilityTree(session))
+    .filter((node) => node.role === role && node.name === name)
+    .map((node) => node.description);
+}
+
+const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function visible(locator: Locator, timeout = WAIT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+function dayInBrowserZone(instant: Date): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(instant);
+}
+
+function dayMonthYear(isoDay: string): string {
+  const [year, month, day] = isoDay.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** Opens a date field's picker, goes to the day's month if needed, taps the day and saves. */
+async function pickDay(page: Page, field: string, isoDay: string, audit?: () => Promise<void>) {
+  await button(page, field).click();
+  await visible(text(page, 'Select date'));
+  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
+  const dayCell = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+  for (let step = 0; step < 3 && !(await dayCell.isVisible()); step += 1) {
+    await button(page, 'Next').click();
+  }
+  await dayCell.click();
+  await audit?.();
+  await button(page, 'Save').click();
+  await text(page, 'Select date').waitFor({ state: 'hidden', timeout: WAIT_MS });
+}
+
+/** Replies to the path with an empty list, in the browser, until the returned undo is called. */
+async function emptyReplies(page: Page, apiPath: string): Promise<() => Promise<void>> {
+  const pattern = `${environment.server.url}${apiPath}`;
+  const handler = (route: import('playwright-core').Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+describe('every screen state, as assistive technology and a small phone meet it', () => {
+  for (const size of WIDTHS) {
+    it(`passes the audits at ${size.width} px`, AUDIT, async () => {
+      const { server } = environment;
+      const { context, page } = await newPhone(environment);
+      openContexts.add(context);
+      await page.setViewportSize(size);
+      const session = await context.newCDPSession(page);
+      const problems: string[] = [];
+      const states: string[] = [];
+
+      const audit = async (state: string) => {
+        states.push(state);
+        // Animations settle before the look is judged.
+        await page.waitForTimeout(400);
+        for (const violation of await runAxe(page)) {
+          const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
+          problems.push(
+            `${state}: ${violation.id} (${violation.impact}) ${violation.help}: ${where}`,
+          );
+        }
+        for (const cut of await findCutText(page)) problems.push(`${state}: cut text ${cut}`);
+      };
+      const expectTree = (state: string, ok: boolean, what: string) => {
+        if (!ok) problems.push(`${state}: the accessibility tree lacks ${what}`);
+      };
+
+      try {
+        // The page speaks Portuguese.
+        const lang = await page.evaluate('document.documentElement.lang');
+        if (lang !== 'pt-BR') problems.push(`the page's language is "${String(lang)}"`);
+
+        // Login.
+        const email = page.getByLabel('Email', { exact: true });
+        const password = page.getByLabel('Senha', { exact: true });
+        await visible(email);
+        await audit('login, empty');
+        await button(page, 'Entrar').click();
+        await visible(text(page, 'Digite sua senha'));
+        await audit('login, field errors');
+        await email.fill(DEFAULT_DEMO_EMAIL);
+        await password.fill('senha errada');
+        await button(page, 'Entrar').click();
+        await visible(text(page, 'Email ou senha inválidos'));
+        await audit('login, refused');
+
+        // Check-in, while the classes are on their way.
+        const classes = server.holdReplies('/api/classes');
+        await password.fill(DEFAULT_DEMO_PASSWORD);
+        await button(page, 'Entrar').click();
+        await classes.reached;
+        await visible(page.getByRole('progressbar', { name: 'Carregando aulas' }));
+        await audit('check-in, loading');
+        classes.release();
+
+        await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
+        const tree = await accessibilityTree(session);
+        expectTree(
+          'check-in',
+          tree.some((node) => node.name.includes(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`)) &&
+            tree.some((node) => node.name.includes(`Lng: ${PHONE_POSITION.longitude.toFixed(6)}`)),
+          'the position lines',
+        );
+
+        await button(page, 'Aula').click();
+        const items = page.getByRole('menuitem');
+        await visible(items);
+        await audit('check-in, drop-down open');
+        const chosen = (await items.nth(1).innerText()).trim();
+        await items.nth(1).click();
+        await items.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+        await audit('check-in, class chosen');
+        expectTree(
+          'check-in, class chosen',
+          (await describedAs(session, 'button', 'Aula')).includes(chosen),
+          `the chosen class "${chosen}" as the drop-down's description`,
+        );
+
+        await button(page, 'Check-in').click();
+        await visible(text(page, 'Check-in realizado! Aguardando aprovação do professor.'));
+        await audit('check-in, sent');
+
+        await context.clearPermissions();
+        await button(page, 'Atualizar Localização').click();
+        await visible(page.getByText(/^Erro ao obter localização: /));
+        await audit('check-in, location refused');
+        await context.grantPermissions(['geolocation']);
+
+        // History.
+        await tab(page, 'Histórico').click();
+        const cards = page.getByTestId('checkin-card');
+        await visible(cards);
+        await audit('history, list');
+        const cardCount = await cards.count();
+        for (let index = 0; index < cardCount; index += 1) {
+          const snapshot = await cards.nth(index).ariaSnapshot();
+          expectTree(
+            `history card ${index + 1}`,
+            /Aprovado|Rejeitado|Pendente/.test(snapshot),
+            `its approval state (${snapshot.replace(/\s+/g, ' ').slice(0, 120)})`,
+          );
+        }
+        const undoEmpty = await emptyReplies(page, '/api/checkins');
+        await button(page, 'Atualizar').click();
+        await visible(text(page, 'Nenhum check-in encontrado'));
+        await audit('history, empty');
+        await undoEmpty();
+        server.setFault({ kind: 'status', status: 500 }, ['/api/checkins']);
+        await button(page, 'Atualizar').click();
+        await visible(button(page, 'Tentar Novamente'));
+        await audit('history, error');
+        server.setFault(null);
+
+        // Report.
+        await tab(page, 'Relatórios').click();
+        await visible(text(page, 'Filtros do Relatório'));
+        await audit('report, empty');
+        const today = dayInBrowserZone(new Date());
+        const monthAgo = dayInBrowserZone(new Date(Date.now() - 30 * 86_400_000));
+        const start = `${monthAgo.slice(0, 8)}01`;
+        await pickDay(page, 'Data Início', start, () => audit('report, date picker open'));
+        await pickDay(page, 'Data Fim', today);
+        await audit('report, dates chosen');
+        expectTree(
+          'report, dates chosen',
+          (await describedAs(session, 'button', 'Data Início')).includes(dayMonthYear(start)) &&
+            (await describedAs(session, 'button', 'Data Fim')).includes(dayMonthYear(today)),
+          'both chosen dates as the date fields’ descriptions',
+        );
+        await button(page, 'Gerar Relatório').click();
+        await visible(page.getByText(/^Resultados \(\d+\)$/));
+        await audit('report, results');
+        server.setFault({ kind: 'status', status: 500 }, ['/api/reports/attendance']);
+        await button(page, 'Gerar Relatório').click();
+        await visible(page.getByText(/^Erro ao gerar relatório: /));
+        await audit('report, error');
+      } finally {
+        server.setFault(null);
+        await context.close();
+        openContexts.delete(context);
+      }
+
+      assert.deepEqual(
+        problems,
+        [],
+        `${problems.length} problems over ${states.length} states:\n${problems.join('\n')}`,
+      );
+    });
+  }
+});
