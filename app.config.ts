@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: {
+    // The page's language, so screen readers read the Portuguese texts with Portuguese rules.
+    lang: 'pt-BR',
     name: APP_NAME,
     shortName: APP_NAME,
     favicon: './assets/favicon.png',
