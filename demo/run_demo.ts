@@ -1,65 +1,38 @@
 import path from 'node:path';
 
-import {
-  createDemoServer,
-  DEFAULT_DEMO_EMAIL,
-  DEFAULT_DEMO_PASSWORD,
-  type DemoServer,
-} from './server';
+import { createDemoServer } from './server';
+import { DEMO_HOST, demoSettings, printDemoMember } from './settings';
 import { buildWebExport } from './web_export';
 
 /**
  * The one-command demo: builds the web export against this machine's demo back-end, then serves
- * both from one origin until Ctrl-C.
- *
- * Settings: DEMO_PORT (8080), DEMO_EMAIL, DEMO_PASSWORD, DEMO_AUTO_APPROVE_SECONDS (20; 0 turns
- * it off), DEMO_SKIP_BUILD=1 to serve an existing dist/.
+ * both from one origin until Ctrl-C. DEMO_SKIP_BUILD=1 serves an existing dist/; the other
+ * settings are in settings.ts.
  */
 
 const exportDir = path.resolve(__dirname, '..', 'dist');
-const host = '127.0.0.1';
-
-function numberSetting(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} must be a whole number, got "${text}"`);
-  }
-  return value;
-}
 
 async function main(): Promise<void> {
-  const port = numberSetting('DEMO_PORT', 8080);
-  const autoApproveSeconds = numberSetting('DEMO_AUTO_APPROVE_SECONDS', 20);
-  const email = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
-  const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-  const origin = `http://${host}:${port}`;
+  const settings = demoSettings();
+  const origin = `http://${DEMO_HOST}:${settings.port}`;
 
   if (process.env.DEMO_SKIP_BUILD !== '1') {
     console.log(`Building the web export for ${origin} ...`);
     await buildWebExport(exportDir, origin);
   }
 
-  const server: DemoServer = await createDemoServer({
-    port,
-    host,
+  const server = await createDemoServer({
+    port: settings.port,
+    host: DEMO_HOST,
     staticDir: exportDir,
-    email,
-    password,
-    autoApproveSeconds: autoApproveSeconds > 0 ? autoApproveSeconds : undefined,
+    email: settings.email,
+    password: settings.password,
+    autoApproveSeconds: settings.autoApproveSeconds,
   });
 
-  // The demo member's credentials are the demo's own settings, printed so it can be tried.
   console.log('');
   console.log(`Orvalis Brenmoor demo running at ${server.url}`);
-  console.log(`  Sign in with: ${email} / ${password}`);
-  console.log('  All data is held in memory and is lost when the demo stops.');
-  if (autoApproveSeconds > 0) {
-    console.log(
-      `  New check-ins are approved after ${autoApproveSeconds} s (refresh the history).`,
-    );
-  }
+  printDemoMember(settings);
   console.log('  Press Ctrl-C to stop.');
 
   let stopping = false;

@@ -376,6 +376,69 @@ describe('held replies for tests', () => {
   });
 });
 
+describe('other origins', () => {
+  const devServer = 'http://localhost:8081';
+
+  beforeEach(async () => {
+    await server.close();
+    server = await createDemoServer({ allowedOrigins: [devServer, 'http://127.0.0.1:8081'] });
+  });
+
+  async function fromOrigin(
+    method: string,
+    origin: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: Headers }> {
+    const response = await fetch(`${server.url}/api/classes`, {
+      method,
+      headers: { Origin: origin, ...headers },
+    });
+    await response.arrayBuffer();
+    return { status: response.status, headers: response.headers };
+  }
+
+  it('answers the preflight of an allowed origin with the app’s methods and headers', async () => {
+    const { status, headers } = await fromOrigin('OPTIONS', devServer, {
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization, cache-control',
+    });
+    expect(status).toBe(204);
+    expect(headers.get('access-control-allow-origin')).toBe(devServer);
+    expect(headers.get('access-control-allow-methods')).toBe('GET, POST');
+    expect(headers.get('access-control-allow-headers')).toBe(
+      'Content-Type, Authorization, Cache-Control',
+    );
+    expect(headers.get('access-control-allow-credentials')).toBeNull();
+    expect(headers.get('vary')).toBe('Origin');
+  });
+
+  it.each([
+    ['an allowed origin', devServer, 401, devServer],
+    [
+      'the same dev server under its other name',
+      'http://127.0.0.1:8081',
+      401,
+      'http://127.0.0.1:8081',
+    ],
+    ['another port', 'http://localhost:8082', 401, null],
+    ['a foreign site', 'https://attacker.example', 401, null],
+  ])('names %s, and only it, on a reply', async (_case, origin, status, allowed) => {
+    const reply = await fromOrigin('GET', origin);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it('refuses the preflight of a foreign origin', async () => {
+    const { status, headers } = await fromOrigin('OPTIONS', 'https://attacker.example', {
+      'Access-Control-Request-Method': 'POST',
+    });
+    expect(status).toBe(403);
+    expect(headers.get('access-control-allow-origin')).toBeNull();
+    expect(headers.get('access-control-allow-methods')).toBeNull();
+  });
+});
+
 describe('faults for failure tests', () => {
   it('answers 500 or cuts the connection until healed', async () => {
     const token = await signIn();

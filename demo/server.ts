@@ -32,6 +32,11 @@ export interface DemoServerOptions {
    */
   recordRequests?: number;
   statefulReplies?: StatefulReplies;
+  /**
+   * Pages of other origins allowed to call the API (e.g. Expo's dev server at
+   * "http://localhost:8081"), exactly as the browser sends them; never with credentials.
+   */
+  allowedOrigins?: string[];
 }
 
 /**
@@ -90,6 +95,16 @@ const MAX_BODY_BYTES = 64 * 1024;
 /** A refused body is read on and dropped up to this size, so its sender gets the 413. */
 const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+const API_PATHS = [
+  '/api/auth/login',
+  '/api/classes',
+  '/api/checkin',
+  '/api/checkins',
+  '/api/reports/attendance',
+];
+/** What the app sends across origins: its methods and its request headers. */
+const CORS_METHODS = 'GET, POST';
+const CORS_HEADERS = 'Content-Type, Authorization, Cache-Control';
 
 class HttpError extends Error {
   constructor(
@@ -197,6 +212,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const approvalTimers = new Set<NodeJS.Timeout>();
   let fault: { fault: Fault; paths: string[] | null } | null = null;
   let statefulReplies = options.statefulReplies ?? null;
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const holds = new Map<string, { arrived(): void; released: Promise<void>; release(): void }>();
   const serveStatic =
     options.staticDir === undefined ? null : createStaticHandler(options.staticDir);
@@ -266,12 +282,38 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     }));
   }
 
+  function answerPreflight(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    originAllowed: boolean,
+  ): void {
+    request.resume();
+    if (!API_PATHS.includes(url.pathname)) throw new HttpError(404, 'Rota não encontrada');
+    if (!originAllowed) throw new HttpError(403, 'Origem não permitida');
+    response.writeHead(204, {
+      'Access-Control-Allow-Methods': CORS_METHODS,
+      'Access-Control-Allow-Headers': CORS_HEADERS,
+      'Access-Control-Max-Age': '600',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end();
+  }
+
   async function answerApi(
     request: IncomingMessage,
     response: ServerResponse,
     url: URL,
   ): Promise<void> {
     const target = request.url ?? url.pathname;
+    const origin = request.headers.origin;
+    if (allowedOrigins.size > 0) response.setHeader('Vary', 'Origin');
+    const originAllowed = origin !== undefined && allowedOrigins.has(origin);
+    if (originAllowed) response.setHeader('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS' && origin !== undefined) {
+      answerPreflight(request, response, url, originAllowed);
+      return;
+    }
     if (statefulReplies?.cookie !== undefined) {
       response.setHeader('Set-Cookie', statefulReplies.cookie);
     }
@@ -330,14 +372,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       case 'GET /api/reports/attendance':
         return sendJson(response, 200, attendance(request, url.searchParams));
       default: {
-        const knownPath = [
-          '/api/auth/login',
-          '/api/classes',
-          '/api/checkin',
-          '/api/checkins',
-          '/api/reports/attendance',
-        ].includes(url.pathname);
-        throw knownPath
+        throw API_PATHS.includes(url.pathname)
           ? new HttpError(405, 'Método não permitido')
           : new HttpError(404, 'Rota não encontrada');
       }
