@@ -529,7 +529,7 @@ describe('static files', () => {
 
   it('gives the page a policy that allows only its own origin and refuses framing', async () => {
     const { headers } = await rawGet('/');
-    const policy = headers['content-security-policy'] ?? '';
+    const policy = String(headers['content-security-policy'] ?? '');
     const directives = new Map(
       policy.split(';').map((part) => {
         const [name = '', ...values] = part.trim().split(/\s+/);
