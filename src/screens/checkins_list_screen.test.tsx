@@ -28,13 +28,18 @@ function renderScreen(fakes: FakeServices) {
   });
 }
 
+/** The list places its cards a frame after its first draw; waits for that inside act. */
+function listDrawn() {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
 /** Renders the screen over one list of records and returns its cards. */
 async function renderCards(records: JsonValue[]) {
   const fakes = fakeServices();
   fakes.api.getCheckins.mockResolvedValue(records);
   renderScreen(fakes);
   await screen.findByTestId('checkins-list');
-  await act(async () => {});
+  await listDrawn();
   return screen.queryAllByTestId(/^(checkin-card|invalid-record)$/);
 }
 

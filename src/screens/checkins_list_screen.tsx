@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { failureText } from '../core/app_exception';
@@ -85,6 +86,10 @@ function StateView({ fields, onRetry }: { fields: CheckinsListFields; onRetry: (
   );
 }
 
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
 /** Drawn from the state its home screen created and started. */
 export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState }) {
   const fields = useFields(state);
@@ -108,12 +113,16 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
           />
         </View>
       )}
-      <FlatList
+      {/* Cards are built as they scroll into view, and the list knows how far it reaches even
+          before it has drawn a card, so the end of years of check-ins is one fling away. */}
+      <FlashList
         testID="checkins-list"
         data={showList ? cards : []}
         // Records need not carry an id, and the list is only ever replaced as a whole.
         keyExtractor={(_card, index) => String(index)}
         renderItem={({ item }) => <CheckinCard text={item} />}
+        // Cards are placed one by one, so a gap in the content style would not reach them.
+        ItemSeparatorComponent={CardGap}
         ListEmptyComponent={
           <StateView fields={fields} onRetry={() => void state._loadCheckins()} />
         }
@@ -133,7 +142,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   toolbarButton: { width: 48, height: 48 },
-  listContent: { flexGrow: 1, padding: 16, gap: 12 },
+  listContent: { flexGrow: 1, padding: 16 },
+  cardGap: { height: 12 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
   centredText: { textAlign: 'center' },
   buttonContent: { minHeight: 48 },
