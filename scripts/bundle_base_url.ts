@@ -4,7 +4,7 @@
 // fine while developing, and for the browser build of the local demo, but never in a release.
 import { checkBaseUrl } from '../src/core/base_url';
 
-export const BASE_URL_VARIABLE = 'EXPO_PUBLIC_API_BASE_URL';
+const BASE_URL_VARIABLE = 'EXPO_PUBLIC_API_BASE_URL';
 
 // Metro's names of the platforms whose builds ship to phones, and how messages name them.
 const PHONE_PLATFORMS: ReadonlyMap<string, string> = new Map([

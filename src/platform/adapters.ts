@@ -59,7 +59,7 @@ export interface HttpRequest {
   body?: string;
 }
 
-export interface HttpReplyHeaders {
+interface HttpReplyHeaders {
   /** The value of the named header (any case), or null when the reply has none. */
   get(name: string): string | null;
 }
