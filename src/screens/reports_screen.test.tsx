@@ -263,6 +263,27 @@ describe('ReportsScreen view', () => {
     expect(screen.queryByTestId('error-banner')).toBeNull();
   }, 20_000);
 
+  it('scrolls the filter card, the count and the rows together, in one list', async () => {
+    const fakes = fakeServices();
+    fakes.api.getReports.mockResolvedValueOnce([
+      row({ class_name: 'Primeira' }),
+      row({ class_name: 'Segunda' }),
+    ]);
+    const state = await stateWithDates(fakes, new Date(2024, 2, 1), new Date(2024, 2, 15));
+    state.attach();
+    renderWithProviders(<ReportsScreen state={state} />, {
+      services: fakes,
+      withNavigation: false,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })));
+
+    const page = within(screen.getByTestId('reports-screen'));
+    const order = page
+      .getAllByText(/^(Filtros do Relatório|Resultados \(2\)|Primeira|Segunda)$/)
+      .map((node) => node.props.children);
+    expect(order).toEqual(['Filtros do Relatório', 'Resultados (2)', 'Primeira', 'Segunda']);
+  }, 20_000);
+
   it('shows a failure above the earlier results', async () => {
     const fakes = fakeServices();
     fakes.api.getReports

@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -123,6 +124,10 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
   }
 }
 
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
 /** Drawn from the state its home screen created and started. */
 export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   const fields = useFields(state);
@@ -130,8 +135,9 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   // Read once per report, not on every redraw.
   const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
 
-  return (
-    <ScrollView contentContainerStyle={styles.page} testID="reports-screen">
+  // The filter card and everything above the rows scroll with them, as the list's header.
+  const header = (
+    <View style={styles.header}>
       <Card style={styles.card}>
         <Card.Content style={styles.cardContent}>
           <Text variant="titleLarge" style={styles.bold}>
@@ -170,18 +176,27 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
         />
       )}
       {fields._reportData.length > 0 && (
-        <Card style={styles.card} testID="report-results">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleLarge" style={styles.bold}>
-              {`Resultados (${fields._reportData.length})`}
-            </Text>
-            {rows.map((row, index) => (
-              // Rows carry no id, and the list is only ever replaced as a whole.
-              <AttendanceRowCard key={index} text={row} />
-            ))}
-          </Card.Content>
-        </Card>
+        <Text variant="titleLarge" style={styles.bold} testID="report-results">
+          {`Resultados (${fields._reportData.length})`}
+        </Text>
       )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {/* A busy year's report is thousands of rows: each card is built only as it scrolls into
+          view, or the first row would wait for all of them and the page would freeze. */}
+      <FlashList
+        testID="reports-screen"
+        data={rows}
+        // Rows carry no id, and the list is only ever replaced as a whole.
+        keyExtractor={(_row, index) => String(index)}
+        renderItem={({ item }) => <AttendanceRowCard text={item} />}
+        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.page}
+      />
 
       {picker !== null && (
         <DatePickerModal
@@ -194,12 +209,15 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
           onDismiss={() => state._dismissPicker()}
         />
       )}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 16 },
+  screen: { flex: 1 },
+  page: { padding: 16 },
+  header: { gap: 16, paddingBottom: 12 },
+  rowGap: { height: 8 },
   card: { alignSelf: 'stretch' },
   cardContent: { gap: 12 },
   bold: { fontWeight: 'bold' },
