@@ -1,6 +1,6 @@
 /**
  * The facilities that the services take from the platform. Each has a phone implementation (and a
- * browser one where the browser differs); tests install the fakes of `fakes.ts` instead.
+ * browser one where the browser differs); tests install the fakes of `src/testing/fake_adapters.ts` instead.
  */
 
 /** A persistent store of texts under text keys, private to the app and encrypted at rest. */
@@ -23,9 +23,6 @@ export interface PositionFix {
   latitude: number;
   longitude: number;
 }
-
-/** @deprecated The same type as `PositionFix`: use that name. */
-export type Coordinates = PositionFix;
 
 export interface FixOptions {
   /** `high` is the location service's high accuracy level (GPS where there is one). */

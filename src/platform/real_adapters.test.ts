@@ -4,7 +4,10 @@ import { installAdapters, keyValueStore, locationAdapter, resetAdapters } from '
 
 /** A fresh copy of the registration and the registry, loaded after the module mocks are set. */
 function freshModules() {
-  let modules!: { register: typeof import('./real_adapters'); registry: typeof import('./registry') };
+  let modules!: {
+    register: typeof import('./real_adapters');
+    registry: typeof import('./registry');
+  };
   jest.isolateModules(() => {
     modules = {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after doMock

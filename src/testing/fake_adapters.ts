@@ -4,7 +4,7 @@
  * after each test. HTTP has no fake here: tests talk to a real server on 127.0.0.1.
  */
 import type {
-  Coordinates,
+  PositionFix,
   FixOptions,
   KeyValueStore,
   LocationAdapter,
@@ -62,7 +62,7 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 /** What a fix request gives: a fix, a failure to raise, or a function for full control (deferreds). */
-export type FakeFixAnswer = Coordinates | Error | (() => Promise<Coordinates>);
+export type FakeFixAnswer = PositionFix | Error | (() => Promise<PositionFix>);
 
 /**
  * A location service with settable answers. `calls` lists every call in order
@@ -95,7 +95,7 @@ export class FakeLocationAdapter implements LocationAdapter {
     return this.promptAnswer;
   }
 
-  async getCurrentFix(options: FixOptions): Promise<Coordinates> {
+  async getCurrentFix(options: FixOptions): Promise<PositionFix> {
     this.calls.push('getCurrentFix');
     this.fixOptions.push(options);
     const answer = this.fix;
