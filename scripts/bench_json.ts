@@ -1,19 +1,168 @@
-// Throughput of the JSON reader and the printed form against the engine's own JSON, on a
-// check-in history of about 5 MB. Fails (exit code 1) when the reader falls below a quarter of
-// JSON.parse.
+// Throughput of reading replies, against the engines' own JSON.parse in the same run:
+// - decode+parse, what a member waits for (bytes in, JSON values out, scripts/bench_hermes_workload.ts)
+//   in the browser build on V8 (Debian's Chromium, else Node) and in the phone's build on a
+//   Hermes VM;
+// - the exact reader and the printed form on a 5 MB history, here on Node;
+// - the decoders on 5 MB bodies.
+// Fails (exit code 1) when the exact reader falls below a quarter of JSON.parse or a decoder
+// needs more than two seconds for 5 MB.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { parseJson, printed } from '../src/core/json';
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/harness';
+import { decodeBody } from '../src/core/charset';
+import { printed, readExact } from '../src/core/json';
 
 // Each timed run starts from a collected heap, so that no run pays for garbage left by another.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
+const root = join(__dirname, '..');
+const HERMES = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const WORKLOAD = join(__dirname, 'bench_hermes_workload.ts');
 const TARGET_BYTES = 5 * 1024 * 1024;
-const MIN_RATIO = 0.25;
+const MIN_READER_RATIO = 0.25;
+const MAX_DECODE_MS = 2000;
 const WARM_UP = 3;
 const ROUNDS = 20;
+
+let failed = false;
+
+// ---------------------------------------------------------------------------------------------
+// decode+parse on each engine
+
+interface WorkloadResult {
+  bytes: number;
+  records: number;
+  ms: Record<'JSON.parse' | 'decode+parse' | 'decode' | 'decode+exact reader', number> & {
+    'TextDecoder+JSON.parse'?: number;
+  };
+}
+
+/** The workload bundled as one script, with the browser build's modules or the phone's. */
+async function bundle(target: 'web' | 'phone'): Promise<string> {
+  const result = await build({
+    entryPoints: [WORKLOAD],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2019',
+    // Hermes has BigInt; esbuild would otherwise refuse 2n ** 63n at this target.
+    supported: { bigint: true },
+    resolveExtensions: target === 'web' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0]!.text;
+  if (target === 'web') return code;
+  // This Hermes VM parses no class syntax; the phone's toolchain lowers it as well.
+  const lowered = await transformAsync(code, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  return lowered!.code!;
+}
+
+function parseResult(output: string): WorkloadResult {
+  const line = output.trim().split('\n').pop() ?? '';
+  return JSON.parse(line) as WorkloadResult;
+}
+
+async function onChromium(code: string): Promise<WorkloadResult> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage();
+    let output = '';
+    page.on('console', (message) => (output += message.text() + '\n'));
+    await page.goto('about:blank');
+    await page.evaluate(code);
+    // Console messages arrive after the evaluation that logged them.
+    for (let i = 0; i < 50 && output === ''; i++) await new Promise((r) => setTimeout(r, 100));
+    return parseResult(output);
+  } finally {
+    await browser.close();
+  }
+}
+
+function onNode(code: string, dir: string): WorkloadResult {
+  const file = join(dir, 'web.js');
+  writeFileSync(file, code);
+  return parseResult(execFileSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8' }));
+}
+
+function onHermes(code: string, dir: string): WorkloadResult {
+  const file = join(dir, 'phone.js');
+  writeFileSync(file, code);
+  // -O as a release build compiles; -w keeps the compiler's notes out of the output.
+  return parseResult(execFileSync(HERMES, ['-O', '-w', file], { encoding: 'utf8' }));
+}
+
+function describe(engine: string, r: WorkloadResult): void {
+  const { ms } = r;
+  const f = (n: number) => n.toFixed(1);
+  console.log(
+    `  ${engine}: ${(r.bytes / 1e6).toFixed(2)} MB, ${r.records} records; JSON.parse ${f(ms['JSON.parse'])} ms,` +
+      ` decode+parse ${f(ms['decode+parse'])} ms (decode ${f(ms.decode)} ms;` +
+      ` with the exact reader alone ${f(ms['decode+exact reader'])} ms)` +
+      (ms['TextDecoder+JSON.parse'] === undefined
+        ? ''
+        : `; TextDecoder+JSON.parse ${f(ms['TextDecoder+JSON.parse'])} ms, which scores ` +
+          (ms['JSON.parse'] / ms['TextDecoder+JSON.parse']).toFixed(2)),
+  );
+}
+
+async function decodeAndParse(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-json-'));
+  try {
+    const web = await bundle('web');
+    let v8: WorkloadResult;
+    let v8Engine = 'Chromium';
+    try {
+      v8 = await onChromium(web);
+    } catch (e) {
+      v8Engine = `Node (no Chromium: ${e instanceof Error ? e.message.split('\n')[0] : String(e)})`;
+      v8 = onNode(web, dir);
+    }
+    console.log(
+      `decode+parse / JSON.parse: ${(v8.ms['JSON.parse'] / v8.ms['decode+parse']).toFixed(2)}`,
+    );
+    describe(v8Engine, v8);
+
+    if (!existsSync(HERMES)) {
+      console.log(`decode+parse / JSON.parse on Hermes: not measured (no VM at ${HERMES})`);
+      return;
+    }
+    let hermes: WorkloadResult;
+    try {
+      hermes = onHermes(await bundle('phone'), dir);
+    } catch (e) {
+      const reason = e instanceof Error ? e.message.split('\n').slice(0, 3).join(' ') : String(e);
+      console.log(`decode+parse / JSON.parse on Hermes: not measured (the VM failed: ${reason})`);
+      failed = true;
+      return;
+    }
+    console.log(
+      `decode+parse / JSON.parse on Hermes: ${(hermes.ms['JSON.parse'] / hermes.ms['decode+parse']).toFixed(2)}`,
+    );
+    describe('Hermes VM, no TextDecoder', hermes);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The exact reader, the printed form and the decoders, on Node
 
 const classNames = [
   'Jiu-Jítsu Fundamentos',
@@ -33,6 +182,7 @@ function generator(seed: number): () => number {
   };
 }
 
+/** About 5 MB of check-ins with positions in full precision, the exact reader's harder case. */
 function makeDocument(): string {
   const random = generator(42);
   const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)] as T;
@@ -79,32 +229,68 @@ function bestTimes<K extends string>(tasks: Record<K, () => unknown>): Record<K,
   return best;
 }
 
-// Replies reach the reader as text decoded from bytes (a flat string), not as the rope that
-// string concatenation builds; decode the document the same way.
-const bytes = new TextEncoder().encode(makeDocument());
-const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-const megabytes = bytes.length / 1e6;
-const value = parseJson(text);
-const plain: unknown = JSON.parse(text);
-
-const timings = bestTimes({
-  'JSON.parse': () => JSON.parse(text),
-  parseJson: () => parseJson(text),
-  'JSON.stringify': () => JSON.stringify(plain),
-  printed: () => printed(value),
-});
-
-console.log(`document: ${megabytes.toFixed(2)} MB, best of ${ROUNDS} rounds`);
-for (const [name, ms] of Object.entries(timings)) {
+function readerAndPrinted(): void {
+  // Replies reach the reader as text decoded from bytes (a flat string), not as the rope that
+  // string concatenation builds; decode the document the same way.
+  const bytes = new TextEncoder().encode(makeDocument());
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const megabytes = bytes.length / 1e6;
+  const value = readExact(text);
+  const plain: unknown = JSON.parse(text);
+  const timings = bestTimes({
+    'JSON.parse': () => JSON.parse(text),
+    'exact reader': () => readExact(text),
+    'JSON.stringify': () => JSON.stringify(plain),
+    printed: () => printed(value),
+  });
+  console.log(`Node, ${megabytes.toFixed(2)} MB of full-precision positions, best of ${ROUNDS}:`);
+  for (const [name, ms] of Object.entries(timings)) {
+    console.log(
+      `  ${name.padEnd(15)} ${ms.toFixed(1).padStart(7)} ms ${(megabytes / (ms / 1000)).toFixed(1).padStart(7)} MB/s`,
+    );
+  }
+  const readerRatio = timings['JSON.parse'] / timings['exact reader'];
+  console.log(`exact reader / JSON.parse: ${readerRatio.toFixed(2)} (minimum ${MIN_READER_RATIO})`);
   console.log(
-    `${name.padEnd(15)} ${ms.toFixed(1).padStart(7)} ms ${(megabytes / (ms / 1000)).toFixed(1).padStart(7)} MB/s`,
+    `printed / JSON.stringify: ${(timings['JSON.stringify'] / timings.printed).toFixed(2)}`,
   );
+  if (readerRatio < MIN_READER_RATIO) {
+    console.error('The exact JSON reader is slower than allowed.');
+    failed = true;
+  }
 }
-const readerRatio = timings['JSON.parse'] / timings.parseJson;
-const printedRatio = timings['JSON.stringify'] / timings.printed;
-console.log(`reader / JSON.parse: ${readerRatio.toFixed(2)} (minimum ${MIN_RATIO})`);
-console.log(`printed / JSON.stringify: ${printedRatio.toFixed(2)}`);
-if (readerRatio < MIN_RATIO) {
-  console.error('The JSON reader is slower than allowed.');
+
+function decoders(): void {
+  const utf8Body = new TextEncoder().encode('Aula de jiu-jítsu às 19h 😀 '.repeat(200_000));
+  const latin1Body = Uint8Array.from({ length: 5_000_000 }, (_, i) => 0x80 + (i % 128));
+  const timings = bestTimes({
+    // decodeBody resolves to the phone's decoders here, as on Node.
+    'UTF-8, ours': () => decodeBody(utf8Body, 'application/json'),
+    'UTF-8, TextDecoder': () =>
+      new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(utf8Body),
+    'ISO-8859-1': () => decodeBody(latin1Body, 'text/plain'),
+  });
+  console.log('Node, 5 MB bodies:');
+  for (const [name, ms] of Object.entries(timings)) {
+    const size = name === 'ISO-8859-1' ? latin1Body.length : utf8Body.length;
+    console.log(
+      `  ${name.padEnd(18)} ${ms.toFixed(1).padStart(7)} ms ${(size / 1e6 / (ms / 1000)).toFixed(0).padStart(6)} MB/s`,
+    );
+    if (ms > MAX_DECODE_MS) {
+      console.error(`Decoding 5 MB (${name}) takes longer than ${MAX_DECODE_MS} ms.`);
+      failed = true;
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  await decodeAndParse();
+  readerAndPrinted();
+  decoders();
+  if (failed) process.exit(1);
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
   process.exit(1);
-}
+});

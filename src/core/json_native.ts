@@ -40,9 +40,8 @@ function isDigit(code: number): boolean {
   return code >= DIGIT_0 && code <= DIGIT_9;
 }
 
-function numberValue(n: number): bigint | number {
-  // Fractions, and the infinities of an overflowing exponent, stay doubles.
-  if (n % 1 !== 0) return n;
+/** An integral double as our integer; fractions, and the infinities of an overflowing exponent, stay doubles and never come here. */
+function integerValue(n: number): bigint {
   const magnitude = n < 0 ? -n : n;
   if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
   sawInteger = true;
@@ -60,7 +59,7 @@ function fromPlain(value: object, depth: number): JsonValue {
       const item = items[i];
       if (typeof item === 'object') {
         if (item !== null) items[i] = fromPlain(item, depth + 1);
-      } else if (typeof item === 'number') items[i] = numberValue(item);
+      } else if (typeof item === 'number' && item % 1 === 0) items[i] = integerValue(item);
     }
     return items as JsonValue[];
   }
@@ -72,12 +71,13 @@ function fromPlain(value: object, depth: number): JsonValue {
     // Integer-like names come first when present, so the first name tells.
     if (first) {
       first = false;
-      if (isDigit(name.charCodeAt(0))) throw DECLINED;
+      const c = name.charCodeAt(0);
+      if (c >= DIGIT_0 && c <= DIGIT_9) throw DECLINED;
     }
     let item = record[name];
     if (typeof item === 'object') {
       if (item !== null) item = fromPlain(item, depth + 1);
-    } else if (typeof item === 'number') item = numberValue(item);
+    } else if (typeof item === 'number' && item % 1 === 0) item = integerValue(item);
     members.set(name, item as JsonValue);
   }
   return members;
@@ -121,6 +121,10 @@ function fractionMayBeIntegral(text: string, largest: number): boolean {
   const closerLookFrom = Math.max(1, SAFE_DECIMAL_DIGITS + 1 - digitsOf(largest));
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    // Most fractions neither start with a zero nor reach the length that needs a closer look:
+    // two characters tell, before any loop over the digits.
+    const zeroFirst = text.charCodeAt(dot + 1) === DIGIT_0;
+    if (!zeroFirst && !isDigit(text.charCodeAt(dot + closerLookFrom))) continue;
     let end = dot + 1;
     let nonzero = false;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
@@ -167,7 +171,7 @@ export function readNative(text: string): JsonValue | undefined {
   largestInteger = 0;
   if (typeof plain === 'number') {
     try {
-      value = numberValue(plain);
+      value = plain % 1 === 0 ? integerValue(plain) : plain;
     } catch {
       return undefined;
     }

@@ -1,0 +1,147 @@
+// What a member waits for when a reply arrives: bytes in, decoded and read into JSON values,
+// against the engine's own JSON.parse on the same text. scripts/bench_json.ts bundles this file
+// twice and runs each bundle on its engine: with the browser build's modules (the .web.ts
+// variants) on Node's V8, and with the phone's on a Hermes VM, which has no TextDecoder, no
+// Intl and no performance clock. It prints one JSON line of best times in milliseconds.
+import { decodeBody } from '../src/core/charset';
+import { parseJson, printed, readExact } from '../src/core/json';
+
+interface Engine {
+  print?: (text: string) => void;
+  console?: { log(text: string): void };
+  gc?: () => void;
+  performance?: { now(): number };
+}
+const engine = globalThis as Engine;
+const now = engine.performance ? () => engine.performance!.now() : () => Date.now();
+// Hermes has print and no console; a browser's print would open the print dialog.
+const print = engine.console ? (text: string) => engine.console!.log(text) : engine.print!;
+
+const RECORDS = 10_000;
+const WARM_UP = 3;
+const ROUNDS = 15;
+
+const classNames = [
+  'Jiu-Jítsu Fundamentos',
+  'Muay Thai Avançado',
+  'Judô Infantil',
+  'Técnica e Condição',
+];
+const statuses = ['approved', 'rejected', 'pending'];
+const people = ['Ana Conceição', 'João Araújo', 'Lúcia Brandão', 'Mário Gonçalves'];
+
+/** Deterministic pseudo-random numbers, so every run reads the same reply. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** A history of check-ins as a back-end writes it, with positions to six decimals. */
+function makeReply(): string {
+  const random = generator(42);
+  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)] as T;
+  const coordinate = (base: number) => Number((base - random() / 10).toFixed(6));
+  const records = [];
+  for (let id = 1; id <= RECORDS; id++) {
+    const day = String(1 + (id % 28)).padStart(2, '0');
+    records.push({
+      id,
+      checkin_time: `2024-03-${day}T18:${String(id % 60).padStart(2, '0')}:00-03:00`,
+      class_name: pick(classNames),
+      class_id: 1 + (id % 40),
+      status: pick(statuses),
+      user_name: pick(people),
+      latitude: coordinate(-23.55),
+      longitude: coordinate(-46.63),
+      approved_by_name: random() < 0.5 ? pick(people) : null,
+    });
+  }
+  return JSON.stringify(records);
+}
+
+/** UTF-8 bytes of a text without lone surrogates (Hermes has no TextEncoder). */
+function encodeUtf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of text) {
+    const c = ch.codePointAt(0) as number;
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else {
+      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f));
+      out.push(0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+/** Best time of each task; the tasks take turns within each round, so load slows all alike. */
+function bestTimes(tasks: Record<string, () => unknown>): Record<string, number> {
+  const best: Record<string, number> = {};
+  for (const name of Object.keys(tasks)) {
+    for (let i = 0; i < WARM_UP; i++) tasks[name]!();
+    best[name] = Infinity;
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const name of Object.keys(tasks)) {
+      engine.gc?.();
+      const start = now();
+      tasks[name]!();
+      best[name] = Math.min(best[name]!, now() - start);
+    }
+  }
+  return best;
+}
+
+/** The bench times nothing that reads differently on this engine than the tests expect. */
+function checkEngine(): void {
+  const malformed = [
+    [0x80],
+    [0xc0, 0xaf],
+    [0xe0, 0x80, 0xaf],
+    [0xed, 0xa0, 0x80],
+    [0xf4, 0x90, 0x80, 0x80],
+    [0x61, 0xc3],
+  ];
+  for (const input of malformed) {
+    let decoded = true;
+    try {
+      decodeBody(Uint8Array.from(input), 'application/json');
+    } catch {
+      decoded = false;
+    }
+    if (decoded) throw new Error(`malformed UTF-8 decoded: ${input.join(' ')}`);
+  }
+  const documents = [
+    '{"b": 1, "10": 2, "a": [1.0, 1e2, -0.0, 9007199254740993]}',
+    '{"__proto__": {"x": 1}, "a": 1, "a": 2.5, "s": "\\ud800"}',
+    '['.repeat(600) + ']'.repeat(600),
+    '[1, 1.00000000000000000001]',
+  ];
+  for (const document of documents) {
+    if (printed(parseJson(document)) !== printed(readExact(document))) {
+      throw new Error(`JSON.parse's reading differs: ${document.slice(0, 60)}`);
+    }
+  }
+}
+
+checkEngine();
+const text = makeReply();
+const bytes = encodeUtf8(text);
+if (decodeBody(bytes, 'application/json') !== text) throw new Error('the reply does not decode');
+
+const tasks: Record<string, () => unknown> = {
+  'JSON.parse': () => JSON.parse(text),
+  'decode+parse': () => parseJson(decodeBody(bytes, 'application/json')),
+  decode: () => decodeBody(bytes, 'application/json'),
+  'decode+exact reader': () => readExact(decodeBody(bytes, 'application/json')),
+};
+if (typeof TextDecoder !== 'undefined') {
+  // The platform's own way from bytes to values, for comparison.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  tasks['TextDecoder+JSON.parse'] = () => JSON.parse(decoder.decode(bytes));
+}
+print(JSON.stringify({ bytes: bytes.length, records: RECORDS, ms: bestTimes(tasks) }));
