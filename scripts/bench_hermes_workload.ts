@@ -115,6 +115,9 @@ function checkEngine(): void {
     }
     if (decoded) throw new Error(`malformed UTF-8 decoded: ${input.join(' ')}`);
   }
+  if (decodeBody(Uint8Array.from([0xe9]), 'text/plain;\tcharset="latin1"; q=1') !== '\u00e9') {
+    throw new Error('the charset parameter is not read');
+  }
   const documents = [
     '{"b": 1, "10": 2, "a": [1.0, 1e2, -0.0, 9007199254740993]}',
     '{"__proto__": {"x": 1}, "a": 1, "a": 2.5, "s": "\\ud800"}',
