@@ -4,6 +4,7 @@ import { MD3DarkTheme } from 'react-native-paper';
 import { getTranslation } from 'react-native-paper-dates';
 
 import { KumoraApp } from './main';
+import { loadHomeScreen } from './screens/home_chunk';
 import { installFakeAdapters } from './testing/fake_adapters';
 import { installAdapters, resetAdapters } from './platform/registry';
 import { appTheme } from './ui/theme';
@@ -79,7 +80,8 @@ describe('KumoraApp', () => {
     expect(cardColor).not.toEqual(channels(MD3DarkTheme.colors.elevation.level4));
   });
 
-  it('installs the English texts of the date picker', () => {
+  it('installs the English texts of the date picker with the home screen', async () => {
+    await loadHomeScreen();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(getTranslation('en', 'save')).toBe('Save');
     expect(getTranslation('en', 'close')).toBe('Close');

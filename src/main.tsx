@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeScreen } from './screens/home_screen';
+import { HomeRoute } from './screens/home_chunk';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { appTheme } from './ui/theme';
@@ -41,7 +41,7 @@ export function RootStack() {
       screenOptions={{ headerShown: false, animation: 'default' }}
     >
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Home" component={HomeRoute} />
     </Stack.Navigator>
   );
 }

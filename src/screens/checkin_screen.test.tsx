@@ -49,6 +49,8 @@ function checkinButton() {
 /** Opens the drop-down as soon as it is there: a tap right after the classes arrive must work. */
 async function openClassMenu() {
   fireEvent.press(await screen.findByLabelText('Aula'));
+  // The menu's list places its items a frame after it is drawn.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 async function chooseClass(itemText: string) {

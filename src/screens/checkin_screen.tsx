@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -142,6 +143,55 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
   }
 }
 
+/** About seven one-line items; the rest are a scroll away. */
+const MENU_MAX_HEIGHT = 336;
+/** An item's least height, the guess until the list has measured what it drew. */
+const MENU_ITEM_MIN_HEIGHT = 48;
+
+/**
+ * The drop-down's items, built only while in view: an academy with years of classes opens its
+ * menu as fast as one with a dozen. The list needs a bounded height, which follows its content
+ * up to the menu's limit.
+ */
+function ClassMenuItems({
+  classes,
+  onChoose,
+}: {
+  classes: JsonValue[];
+  onChoose: (record: JsonValue) => void;
+}) {
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const height = Math.min(contentHeight ?? classes.length * MENU_ITEM_MIN_HEIGHT, MENU_MAX_HEIGHT);
+  return (
+    <View style={{ height }}>
+      <FlashList
+        data={classes}
+        // The list is replaced only as a whole and records need not carry an id.
+        keyExtractor={(_record, index) => String(index)}
+        onContentSizeChange={(_width, measured) => setContentHeight(measured)}
+        renderItem={({ item: record }) => {
+          const text = classItemText(record);
+          return (
+            <TouchableRipple
+              disabled={text === null}
+              accessibilityRole="menuitem"
+              aria-disabled={text === null}
+              testID="class-item"
+              style={styles.item}
+              onPress={() => onChoose(record)}
+            >
+              {/* Paper's own menu item cuts its title to one line; a class name may need more. */}
+              <Text variant="bodyLarge" style={text === null ? styles.disabledItemText : undefined}>
+                {text ?? INVALID_RECORD_TEXT}
+              </Text>
+            </TouchableRipple>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
 function ClassDropDown({
   classes,
   selected,
@@ -176,29 +226,13 @@ function ClassDropDown({
       anchorPosition="bottom"
       contentStyle={width === undefined ? undefined : { width }}
     >
-      {classes.map((record, index) => {
-        const text = classItemText(record);
-        return (
-          <TouchableRipple
-            // The list is replaced only as a whole and records need not carry an id.
-            key={index}
-            disabled={text === null}
-            accessibilityRole="menuitem"
-            aria-disabled={text === null}
-            testID="class-item"
-            style={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onChoose(record);
-            }}
-          >
-            {/* Paper's own menu item cuts its title to one line; a class name may need more. */}
-            <Text variant="bodyLarge" style={text === null ? styles.disabledItemText : undefined}>
-              {text ?? INVALID_RECORD_TEXT}
-            </Text>
-          </TouchableRipple>
-        );
-      })}
+      <ClassMenuItems
+        classes={classes}
+        onChoose={(record) => {
+          setOpen(false);
+          onChoose(record);
+        }}
+      />
     </Menu>
   );
 }

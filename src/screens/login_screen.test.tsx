@@ -7,6 +7,7 @@ import type { JsonObject } from '../core/json';
 import { deferred, renderWithProviders } from '../testing/render';
 import { fakeServices, type FakeServices } from '../testing/fake_services';
 import type { RootStackParamList } from '../navigation';
+import { loadHomeScreen } from './home_chunk';
 import { _LoginScreenState, LoginScreen } from './login_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -194,6 +195,8 @@ describe('LoginScreen', () => {
   it('replaces itself by the home screen after signing in', async () => {
     services.auth.login.mockResolvedValue(loginReply);
     await renderLogin(services);
+    // The home screen's code arrives while the member types.
+    await act(() => loadHomeScreen());
     typeCredentials('ana@example.com', 'secret');
     await pressSignInAndSettle();
     expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
@@ -232,5 +235,34 @@ describe('_LoginScreenState', () => {
 
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(state.fields).toBe(whileInFlight);
+  });
+
+  it('starts fetching the home screen when shown, and tells a failed fetch in the banner', async () => {
+    const services = fakeServices();
+    services.auth.login.mockResolvedValue(loginReply);
+    const navigation = { replace: jest.fn() };
+    const loadHome = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(undefined);
+    const state = new _LoginScreenState(services.auth, navigation, loadHome);
+    state.attach();
+    expect(loadHome).toHaveBeenCalledTimes(1);
+
+    state.setEmail('ana@example.com');
+    state.setPassword('secret');
+    await state._login();
+    expect(loadHome).toHaveBeenCalledTimes(2);
+    expect(state.fields._errorMessage).toBe(
+      'Não foi possível carregar o app: TypeError: Failed to fetch dynamically imported module',
+    );
+    expect(state.fields._isLoading).toBe(false);
+    expect(navigation.replace).not.toHaveBeenCalled();
+
+    // The next press fetches again, and goes on once the code is there.
+    await state._login();
+    expect(state.fields._errorMessage).toBeNull();
+    expect(navigation.replace).toHaveBeenCalledWith('Home');
   });
 });

@@ -14,15 +14,17 @@ import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
-import { failureTextWithoutPrefix } from '../core/app_exception';
+import { failureText, failureTextWithoutPrefix } from '../core/app_exception';
 import { MessageBanner } from '../ui/message_banner';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
+import { loadHomeScreen } from './home_chunk';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
 
 export const EMAIL_EMPTY_TEXT = 'Digite seu email';
 export const EMAIL_INVALID_TEXT = 'Email inválido';
 export const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
+export const HOME_LOAD_FAILED_PREFIX = 'Não foi possível carregar o app: ';
 
 const BRAND_BLUE = '#2196F3';
 const BRAND_RED = '#F44336';
@@ -58,6 +60,7 @@ export class _LoginScreenState extends ScreenState<LoginFields> {
   constructor(
     private readonly _auth: Services['auth'],
     private readonly _navigation: ReplacingNavigation,
+    private readonly _loadHome: () => Promise<void> = loadHomeScreen,
   ) {
     super({
       _emailController: '',
@@ -67,6 +70,11 @@ export class _LoginScreenState extends ScreenState<LoginFields> {
       _emailError: null,
       _passwordError: null,
     });
+  }
+
+  /** The home screen's code downloads while the member types; a failure is told at sign-in. */
+  protected override onFirstShown(): void {
+    this._loadHome().catch(() => undefined);
   }
 
   readonly setEmail = (text: string): void => this.setState({ _emailController: text });
@@ -92,6 +100,13 @@ export class _LoginScreenState extends ScreenState<LoginFields> {
     const password = this.fields._passwordController;
     try {
       await this._auth.login(email, password);
+      // Waited for here, so a chunk that cannot be fetched is a banner, never a blank screen.
+      try {
+        await this._loadHome();
+      } catch (failure) {
+        this.setState({ _errorMessage: HOME_LOAD_FAILED_PREFIX + failureText(failure) });
+        return;
+      }
       if (this.isPresent) this._navigation.replace('Home');
     } catch (failure) {
       this.setState({ _errorMessage: failureTextWithoutPrefix(failure) });
