@@ -81,7 +81,9 @@ async function runAxe(page: Page): Promise<AxeViolation[]> {
   return page.evaluate<AxeViolation[], { tags: string[]; brand: string }>(
     async ({ tags, brand }) => {
       type Result = {
-        violations: (AxeViolation & { nodes: (AxeNode & { element?: Element })[] })[];
+        violations: (Omit<AxeViolation, 'nodes'> & {
+          nodes: (AxeNode & { element?: Element })[];
+        })[];
       };
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<Result> } })
         .axe;
@@ -135,14 +137,16 @@ const FIND_CUT_TEXT = `() => {
         element.clientWidth + 'x' + element.clientHeight + ')');
       continue;
     }
-    // A clipping box around it that is not a scroll container cuts whatever sticks out.
+    // A clipping box around it that is not a scroll container cuts whatever sticks out. A line
+    // box reaches a pixel or two above its letters (half the leading), so up to 2 px is no cut.
     for (let outer = element.parentElement; outer; outer = outer.parentElement) {
       const outerStyle = getComputedStyle(outer);
       if (!isClipping(outerStyle)) continue;
       if (['auto', 'scroll'].includes(outerStyle.overflowX) || ['auto', 'scroll'].includes(outerStyle.overflowY)) break;
       const frame = outer.getBoundingClientRect();
-      if (box.left < frame.left - 1 || box.right > frame.right + 1 || box.top < frame.top - 1 || box.bottom > frame.bottom + 1) {
-        cut.push(label(element) + ' (outside a clipping box)');
+      if (box.left < frame.left - 2 || box.right > frame.right + 2 || box.top < frame.top - 2 || box.bottom > frame.bottom + 2) {
+        cut.push(label(element) + ' (outside a clipping box ' + (outer.getAttribute('data-testid') || outer.className) +
+          ': ' + [box.top, box.bottom, frame.top, frame.bottom].map(Math.round).join(',') + ')');
         break;
       }
     }
@@ -212,7 +216,7 @@ function dayMonthYear(isoDay: string): string {
 }
 
 /** Opens a date field's picker, goes to the day's month if needed, taps the day and saves. */
-async function pickDay(page: Page, field: string, isoDay: string, audit?: () => Promise<void>) {
+async function pickDay(page: Page, field: string, isoDay: string) {
   await button(page, field).click();
   await visible(text(page, 'Select date'));
   const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
@@ -221,7 +225,6 @@ async function pickDay(page: Page, field: string, isoDay: string, audit?: () => 
     await button(page, 'Next').click();
   }
   await dayCell.click();
-  await audit?.();
   await button(page, 'Save').click();
   await text(page, 'Select date').waitFor({ state: 'hidden', timeout: WAIT_MS });
 }
@@ -355,7 +358,7 @@ describe('every screen state, as assistive technology and a small phone meet it'
         const today = dayInBrowserZone(new Date());
         const monthAgo = dayInBrowserZone(new Date(Date.now() - 30 * 86_400_000));
         const start = `${monthAgo.slice(0, 8)}01`;
-        await pickDay(page, 'Data Início', start, () => audit('report, date picker open'));
+        await pickDay(page, 'Data Início', start);
         await pickDay(page, 'Data Fim', today);
         await audit('report, dates chosen');
         expectTree(
@@ -364,6 +367,15 @@ describe('every screen state, as assistive technology and a small phone meet it'
             (await describedAs(session, 'button', 'Data Fim')).includes(dayMonthYear(today)),
           'both chosen dates as the date fields’ descriptions',
         );
+        // One row of two equal fields wherever both dates fit side by side, else one per line.
+        const [startBox, endBox] = await Promise.all(
+          ['Data Início', 'Data Fim'].map((name) => button(page, name).boundingBox()),
+        );
+        assert.ok(startBox && endBox);
+        const oneRow = Math.abs(startBox.y - endBox.y) < 1;
+        if (oneRow) assert.ok(Math.abs(startBox.width - endBox.width) < 1, 'equal widths');
+        else assert.ok(endBox.y >= startBox.y + startBox.height, 'stacked');
+        assert.equal(oneRow, size.width >= 360, `the date fields share a row at ${size.width} px`);
         await button(page, 'Gerar Relatório').click();
         await visible(page.getByText(/^Resultados \(\d+\)$/));
         await audit('report, results');

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { HomeRoute } from './screens/home_chunk';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
+import { DecorativeIcon } from './ui/icons';
 import { appTheme } from './ui/theme';
 
 const APP_TITLE = 'Orvalis Brenmoor';
@@ -27,6 +28,9 @@ const navigationTheme: Theme = {
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
+
+/** Paper's icons are drawn hidden from screen readers: each sits beside its own text or name. */
+const paperSettings = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +57,7 @@ export function RootStack() {
 export function KumoraApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <RootStack />
         </NavigationContainer>

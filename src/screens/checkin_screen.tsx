@@ -8,7 +8,6 @@ import {
   Icon,
   Menu,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -19,6 +18,7 @@ import type { PositionFix } from '../services/location_service';
 import { MessageBanner } from '../ui/message_banner';
 import { PressableField } from '../ui/pressable_field';
 import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
+import { appTheme } from '../ui/theme';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
@@ -208,9 +208,10 @@ function ClassDropDown({
     <PressableField
       accessibilityLabel="Aula"
       value={shown}
-      right={<TextInput.Icon icon="menu-down" />}
+      right="menu-down"
       expanded={open}
-      onPress={() => setOpen(true)}
+      // With nothing to choose from, there is no list to open.
+      onPress={() => setOpen(classes.length > 0)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID="class-dropdown"
     />
@@ -225,14 +226,17 @@ function ClassDropDown({
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={width === undefined ? undefined : { width }}
+      overlayAccessibilityLabel="Fechar a lista de aulas"
     >
-      <ClassMenuItems
-        classes={classes}
-        onChoose={(record) => {
-          setOpen(false);
-          onChoose(record);
-        }}
-      />
+      <View accessibilityRole="menu" accessibilityLabel="Aulas">
+        <ClassMenuItems
+          classes={classes}
+          onChoose={(record) => {
+            setOpen(false);
+            onChoose(record);
+          }}
+        />
+      </View>
     </Menu>
   );
 }
@@ -327,7 +331,7 @@ const styles = StyleSheet.create({
   cardContent: { gap: 12 },
   heading: { fontWeight: 'bold', flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grey: { color: '#757575' },
+  grey: { color: appTheme.colors.onSurfaceVariant },
   centred: { alignSelf: 'center', margin: 8 },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   disabledItemText: { color: '#9e9e9e' },

@@ -257,7 +257,7 @@ describe('the cards', () => {
 describe('the web reload button', () => {
   it('is shown only in the browser, disabled while loading, and reloads', async () => {
     renderScreen(fakeServices());
-    expect(screen.queryByLabelText('Atualizar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
     screen.unmount();
 
     jest.replaceProperty(Platform, 'OS', 'web');
@@ -265,12 +265,12 @@ describe('the web reload button', () => {
     const first = deferred<JsonValue[]>();
     fakes.api.getCheckins.mockReturnValueOnce(first.promise);
     renderScreen(fakes);
-    expect(screen.getByLabelText('Atualizar')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Atualizar' })).toBeDisabled();
     await act(async () => first.resolve([]));
-    expect(screen.getByLabelText('Atualizar')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Atualizar' })).toBeEnabled();
 
     fakes.api.getCheckins.mockResolvedValueOnce([approved]);
-    await act(async () => fireEvent.press(screen.getByLabelText('Atualizar')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Atualizar' })));
     expect(fakes.api.getCheckins).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('checkin-card')).toBeTruthy();
   });

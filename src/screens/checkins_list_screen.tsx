@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { failureText } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
@@ -101,18 +101,6 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
 
   return (
     <View style={styles.screen} testID="checkins-screen">
-      {isWeb && (
-        <View style={styles.toolbar}>
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Atualizar"
-            disabled={fields._isLoading}
-            onPress={() => void state._refresh()}
-            size={24}
-            style={styles.toolbarButton}
-          />
-        </View>
-      )}
       {/* Cards are built as they scroll into view, and the list knows how far it reaches even
           before it has drawn a card, so the end of years of check-ins is one fling away. */}
       <FlashList
@@ -123,6 +111,21 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
         renderItem={({ item }) => <CheckinCard text={item} />}
         // Cards are placed one by one, so a gap in the content style would not reach them.
         ItemSeparatorComponent={CardGap}
+        // At the head of the list itself, where a member looks for a newer state of it.
+        ListHeaderComponent={
+          isWeb ? (
+            <Button
+              mode="text"
+              icon="refresh"
+              disabled={fields._isLoading}
+              onPress={() => void state._refresh()}
+              contentStyle={styles.buttonContent}
+              style={styles.refreshButton}
+            >
+              Atualizar
+            </Button>
+          ) : undefined
+        }
         ListEmptyComponent={
           <StateView fields={fields} onRetry={() => void state._loadCheckins()} />
         }
@@ -140,8 +143,7 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  toolbarButton: { width: 48, height: 48 },
+  refreshButton: { alignSelf: 'flex-end', marginBottom: 8 },
   listContent: { flexGrow: 1, padding: 16 },
   cardGap: { height: 12 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
+  Portal,
   Text,
   Tooltip,
   TouchableRipple,
@@ -10,6 +11,7 @@ import {
   type BottomNavigationRoute,
 } from 'react-native-paper';
 
+import { hiddenFromAssistiveTechnology } from '../ui/icons';
 import { ReportIcon } from '../ui/report_icons';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { CheckinScreen, _CheckinScreenState } from './checkin_screen';
@@ -28,7 +30,9 @@ type TabKey = 'checkin' | 'history' | 'reports';
 type IconSource = NonNullable<BottomNavigationRoute['focusedIcon']>;
 
 function reportIcon(name: 'assessment' | 'insert-chart-outlined'): IconSource {
-  return ({ size, color }) => <ReportIcon name={name} size={size} color={color} />;
+  return ({ size, color }) => (
+    <ReportIcon name={name} size={size} color={color} {...hiddenFromAssistiveTechnology} />
+  );
 }
 
 const tabs: { key: TabKey; title: string; focusedIcon: IconSource; unfocusedIcon: IconSource }[] = [
@@ -68,9 +72,6 @@ function renderTab({ key, route: _route, ...props }: TabTouchableProps) {
     <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
   );
 }
-
-// Every tab is drawn with the home screen and lives as long as it does.
-const neverLazy = () => false;
 
 export class _HomeScreenState extends ScreenState<HomeFields> {
   /** The three tabs' states: created with the home screen, they live exactly as long as it. */
@@ -141,15 +142,15 @@ export function HomeScreen() {
   const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
     () => new _HomeScreenState(services, navigation),
   );
-  const renderScene = ({ route }: { route: { key: string } }) => {
-    if (route.key === 'checkin') return <CheckinScreen state={state._checkin} />;
-    if (route.key === 'history') return <CheckinsListScreen state={state._history} />;
-    return <ReportsScreen state={state._reports} />;
-  };
+  const scenes = [
+    <CheckinScreen key="checkin" state={state._checkin} />,
+    <CheckinsListScreen key="history" state={state._history} />,
+    <ReportsScreen key="reports" state={state._reports} />,
+  ];
 
   return (
     <View style={styles.fill}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={styles.appBar} role="banner">
         <Appbar.Content
           title={
             <View accessibilityRole="header" style={styles.titleBlock}>
@@ -167,13 +168,33 @@ export function HomeScreen() {
           />
         </Tooltip>
       </Appbar.Header>
-      <BottomNavigation
-        navigationState={{ index: fields._selectedIndex, routes }}
-        onIndexChange={state._selectTab}
-        renderScene={renderScene}
-        getLazy={neverLazy}
-        renderTouchable={renderTab}
-      />
+      {/* The working area. Its menus open inside it, so that they belong to it too; it does not
+          position them itself, so they are placed against the whole screen as they measure. */}
+      <View role="main" style={styles.main}>
+        <Portal.Host>
+          {scenes.map((scene, index) => {
+            const shown = index === fields._selectedIndex;
+            // Hidden tabs stay mounted and keep their state, scroll positions included.
+            return (
+              <View
+                key={scene.key}
+                style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+                pointerEvents={shown ? 'auto' : 'none'}
+                {...(shown ? {} : hiddenFromAssistiveTechnology)}
+              >
+                {scene}
+              </View>
+            );
+          })}
+        </Portal.Host>
+      </View>
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: fields._selectedIndex, routes }}
+          onTabPress={({ route }) => state._selectTab(routes.findIndex((r) => r.key === route.key))}
+          renderTouchable={renderTab}
+        />
+      </View>
     </View>
   );
 }
@@ -183,4 +204,10 @@ const styles = StyleSheet.create({
   // Grows with the two-line title when the system font is large, instead of clipping it.
   appBar: { height: 'auto', minHeight: 64 },
   titleBlock: { alignSelf: 'flex-start', alignItems: 'center' },
+  // Not a positioning box: menus opened inside are placed against the screen as a whole.
+  main: { flex: 1, position: 'static' },
+  shown: { zIndex: 1 },
+  // On the web a hidden tab leaves the page's layout; on the phone it is only made invisible,
+  // which keeps its lists' scroll positions.
+  hidden: { zIndex: 0, opacity: 0, display: Platform.OS === 'web' ? 'none' : 'flex' },
 });

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
 import { failureText, failureTextWithoutPrefix } from '../core/app_exception';
+import { FieldIcon } from '../ui/icons';
 import { MessageBanner } from '../ui/message_banner';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { loadHomeScreen } from './home_chunk';
@@ -131,7 +132,7 @@ export function LoginScreen() {
       end={{ x: 1, y: 1 }}
       style={styles.fill}
     >
-      <SafeAreaView style={styles.fill}>
+      <SafeAreaView style={styles.fill} role="main">
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.fill}
@@ -159,7 +160,7 @@ export function LoginScreen() {
                     mode="outlined"
                     label="Email"
                     accessibilityLabel="Email"
-                    left={<TextInput.Icon icon="email" />}
+                    left={<FieldIcon icon="email" />}
                     value={fields._emailController}
                     onChangeText={state.setEmail}
                     error={fields._emailError !== null}
@@ -184,14 +185,14 @@ export function LoginScreen() {
                     mode="outlined"
                     label="Senha"
                     accessibilityLabel="Senha"
-                    left={<TextInput.Icon icon="lock" />}
+                    left={<FieldIcon icon="lock" />}
                     value={fields._passwordController}
                     onChangeText={state.setPassword}
                     error={fields._passwordError !== null}
                     secureTextEntry
                     autoCapitalize="none"
                     autoCorrect={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     textContentType="password"
                     testID="password-input"
                   />
@@ -234,7 +235,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // Narrow enough a margin that a whole e-mail address fits the field on a 320 px phone.
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   cardContent: { paddingVertical: 24, gap: 8 },
   logo: { width: 100, height: 100, alignSelf: 'center' },

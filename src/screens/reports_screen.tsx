@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -19,6 +19,11 @@ registerTranslation('en', en);
 
 /** The toolkit's own texts stay English. */
 const PICKER_LOCALE = 'en';
+/**
+ * The narrowest a date field can be and still show a whole date on one line (at the system's
+ * normal text size): where two of them do not fit side by side, each takes a line of its own.
+ */
+const DATE_FIELD_MIN_WIDTH = 138;
 /** How far back the start picker opens when no start date is chosen: 30 × 24 hours. */
 const DEFAULT_RANGE_MS = 2_592_000 * 1000;
 
@@ -134,6 +139,8 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   const picker = fields._picker;
   // Read once per report, not on every redraw.
   const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
+  // Both fields grow from the same width, so in one row they are equal; large text widens them.
+  const dateFieldBasis = { flexBasis: DATE_FIELD_MIN_WIDTH * useWindowDimensions().fontScale };
 
   // The filter card and everything above the rows scroll with them, as the list's header.
   const header = (
@@ -147,11 +154,13 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
             <DateField
               label="Data Início"
               date={fields._startDate}
+              style={dateFieldBasis}
               onPress={() => void state._selectStartDate()}
             />
             <DateField
               label="Data Fim"
               date={fields._endDate}
+              style={dateFieldBasis}
               onPress={() => void state._selectEndDate()}
             />
           </View>
@@ -221,7 +230,7 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch' },
   cardContent: { gap: 12 },
   bold: { fontWeight: 'bold' },
-  dateRow: { flexDirection: 'row', gap: 12 },
+  dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   buttonContent: { minHeight: 48 },
   centred: { alignSelf: 'center', margin: 8 },
 });

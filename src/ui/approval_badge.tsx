@@ -17,17 +17,26 @@ export function approvalStateOf(status: JsonValue | undefined): ApprovalState {
   return 'pending';
 }
 
-export const approvalLooks: Record<ApprovalState, { label: string; color: string }> = {
-  approved: { label: 'Aprovado', color: statusColors.success },
-  rejected: { label: 'Rejeitado', color: statusColors.error },
-  pending: { label: 'Pendente', color: statusColors.pending },
+export const approvalLooks: Record<
+  ApprovalState,
+  { label: string; color: string; background: string }
+> = {
+  approved: {
+    label: 'Aprovado',
+    color: statusColors.success,
+    background: statusColors.successBackground,
+  },
+  rejected: {
+    label: 'Rejeitado',
+    color: statusColors.error,
+    background: statusColors.errorBackground,
+  },
+  pending: {
+    label: 'Pendente',
+    color: statusColors.pending,
+    background: statusColors.pendingBackground,
+  },
 };
-
-/** "#rrggbb" at the given opacity, for tinted backgrounds of a state colour. */
-export function withOpacity(hexColor: string, opacity: number): string {
-  const value = Number.parseInt(hexColor.slice(1), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
-}
 
 /** The pill that shows a check-in's approval state in its colour. */
 export function ApprovalBadge({ status }: { status: JsonValue | undefined }) {
@@ -36,10 +45,7 @@ export function ApprovalBadge({ status }: { status: JsonValue | undefined }) {
     <View
       testID="approval-badge"
       accessibilityLabel={`Situação: ${look.label}`}
-      style={[
-        styles.pill,
-        { backgroundColor: withOpacity(look.color, 0.2), borderColor: look.color },
-      ]}
+      style={[styles.pill, { backgroundColor: look.background, borderColor: look.color }]}
     >
       <Text variant="labelLarge" style={[styles.label, { color: look.color }]}>
         {look.label}

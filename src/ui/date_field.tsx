@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { formatLocalDayMonthYear } from '../core/dates';
 import { PressableField } from './pressable_field';
@@ -14,26 +13,28 @@ export function DateField({
   date,
   onPress,
   testID,
+  style,
 }: {
   label: string;
   date: Date | null;
   onPress: () => void;
   testID?: string;
+  style?: ViewStyle;
 }) {
-  const shown = date === null ? NO_DATE_TEXT : formatLocalDayMonthYear(date);
   return (
     <PressableField
       accessibilityLabel={label}
       label={label}
-      value={shown}
-      left={<TextInput.Icon icon="calendar" />}
+      value={date === null ? NO_DATE_TEXT : formatLocalDayMonthYear(date)}
+      isPlaceholder={date === null}
+      left="calendar"
       onPress={onPress}
       testID={testID}
-      style={styles.field}
+      style={style === undefined ? styles.field : StyleSheet.flatten([styles.field, style])}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1 },
+  field: { flexGrow: 1 },
 });

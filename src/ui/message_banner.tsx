@@ -32,7 +32,8 @@ export function MessageBanner({
   return (
     <View
       testID={testID ?? `${kind}-banner`}
-      accessibilityRole={kind === 'error' ? 'alert' : 'summary'}
+      // A success is news, not a warning: a polite status, which the browser also knows.
+      role={kind === 'error' ? 'alert' : 'status'}
       accessibilityLiveRegion="polite"
       style={[styles.box, { backgroundColor: look.background, borderColor: look.color }]}
     >

@@ -19,6 +19,7 @@ import {
 import { isJsonObject, member, printed, type JsonValue } from '../core/json';
 import { ApprovalBadge, approvalLooks, approvalStateOf } from './approval_badge';
 import { statusColors } from './theme';
+import { SEED_SCHEME_COLORS } from './theme_colors';
 
 export const INVALID_RECORD_TEXT = 'Registro inválido';
 
@@ -191,5 +192,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, flexShrink: 1, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  grey: { color: '#757575' },
+  // The scheme's muted text colour: the old grey fell short of 4.5:1 on a card.
+  grey: { color: SEED_SCHEME_COLORS.onSurfaceVariant },
 });

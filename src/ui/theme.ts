@@ -11,11 +11,15 @@ export const appTheme: MD3Theme = {
   colors: SEED_SCHEME_COLORS,
 };
 
-/** Colours the app uses by meaning, beyond the scheme's roles. */
+/**
+ * Colours the app uses by meaning, beyond the scheme's roles: green, red and orange in shades
+ * dark enough for 4.5:1 as text on white, on the cards and on their own light tint.
+ */
 export const statusColors = {
   success: '#2e7d32',
   successBackground: '#e8f5e9',
   error: '#c62828',
   errorBackground: '#ffebee',
-  pending: '#ef6c00',
+  pending: '#a84a00',
+  pendingBackground: '#fff3e0',
 } as const;

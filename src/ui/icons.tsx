@@ -1,0 +1,60 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+/**
+ * Props that keep an element away from assistive technology on every platform: the browser
+ * build reads aria-hidden, Android and iOS read their own two.
+ */
+export const hiddenFromAssistiveTechnology = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The shape of Paper's icon renderer (its `settings.icon`). */
+export interface PaperIconProps {
+  name: IconName;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/**
+ * Every icon Paper draws is a picture beside a text or inside a control that carries its own
+ * name, so none of them is announced: a glyph of the icon font read aloud means nothing.
+ */
+export function DecorativeIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+      {...hiddenFromAssistiveTechnology}
+    />
+  );
+}
+
+/**
+ * A field's leading icon that only decorates it: Paper draws it as a button, which is taken out
+ * of the tab order and of the accessibility tree, so the field alone is announced.
+ */
+export function FieldIcon({ icon }: { icon: IconName }) {
+  return <TextInput.Icon icon={icon} focusable={false} {...hiddenFromAssistiveTechnology} />;
+}
