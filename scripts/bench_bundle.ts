@@ -1,12 +1,24 @@
-// Bundle size of the app beside a minimal Expo + react-native-paper app (one Paper Button in a
-// PaperProvider), both exported the same way in the same run, so the ratio shows what our own
-// code and its extra libraries cost on top of the toolkit. Goal: within 1.5x.
+// What the member waits for, beside a minimal Expo + react-native-paper app (one Paper Button in a
+// PaperProvider), both exported the same way in the same run, so each ratio shows what our own
+// code and its extra libraries cost on top of the toolkit:
+// - the Android Hermes bytecode the phone installs;
+// - the web export's JavaScript, gzipped, as the browser downloads it (every chunk);
+// - the bytes the browser fetches before the sign-in screen (the minimal app's button): the
+//   page, its entry script, fonts and images, measured in Chromium against a plain static serve
+//   of each export. Chunks fetched by import() are left out: they hold screens after sign-in.
 //
-// Run: npx tsx scripts/bench_bundle.ts
+// Run: npx tsx scripts/bench_bundle.ts (CHROMIUM_PATH, else chromium on PATH)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+import serveStatic from 'serve-static';
+
+import { chromiumPath } from '../e2e/harness';
 
 import {
   ExportPlatform,
@@ -17,7 +29,8 @@ import {
   tail,
 } from './expo_export';
 
-const GOAL_RATIO = 1.5;
+/** The goal for every ratio below. */
+const GOAL_RATIO = 1.3;
 
 // The minimal app shares our node_modules (through a symlink) and our Babel preset, so the two
 // builds differ only in the code that they bundle.
@@ -83,42 +96,150 @@ function bundleSize(outputDir: string, platform: ExportPlatform): BundleSize {
   );
 }
 
-async function measure(
+async function exportOrFail(
   projectDir: string,
   platform: ExportPlatform,
   outputDir: string,
-): Promise<BundleSize> {
+): Promise<void> {
   const result = await exportBundle(projectDir, platform, outputDir, PLACEHOLDER_HTTPS_ORIGIN);
   if (result.code !== 0) {
     throw new Error(`${platform} export of ${projectDir} failed:\n${tail(result.output)}`);
   }
-  return bundleSize(outputDir, platform);
+}
+
+/** What the browser fetched before the sign-in screen, by kind. */
+interface LoginBytes {
+  total: number;
+  byKind: Record<'page' | 'js' | 'font' | 'image' | 'other', number>;
+  /** Chunks the page went on to fetch by import(), not counted. */
+  laterChunks: string[];
+}
+
+function kindOf(path: string): keyof LoginBytes['byKind'] {
+  if (path === '/' || path.endsWith('.html')) return 'page';
+  if (path.endsWith('.js')) return 'js';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+  if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return 'image';
+  return 'other';
+}
+
+function serveFolder(dir: string): Promise<Server> {
+  const files = serveStatic(dir, { index: ['index.html'] });
+  const server = createServer((request, response) =>
+    files(request, response, () => {
+      response.statusCode = 404;
+      response.end();
+    }),
+  );
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Opens the export at phone size, waits for the "Entrar" button and for the network to go quiet,
+ * and adds up the bodies received: the page, the scripts it names, and every font and image.
+ */
+async function measureLoginBytes(browser: Browser, exportDir: string): Promise<LoginBytes> {
+  const server = await serveFolder(exportDir);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const entryScripts = new Set(
+    [...readFileSync(join(exportDir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const bodies: { path: string; bytes: number }[] = [];
+    let lastResponse = Date.now();
+    page.on('requestfinished', (request) => {
+      lastResponse = Date.now();
+      void request.sizes().then((sizes) => {
+        bodies.push({ path: new URL(request.url()).pathname, bytes: sizes.responseBodySize });
+      });
+    });
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor({ timeout: 60_000 });
+    // Fonts and images the screen asked for may still be on their way.
+    while (Date.now() - lastResponse < 1000) await page.waitForTimeout(200);
+    const result: LoginBytes = {
+      total: 0,
+      byKind: { page: 0, js: 0, font: 0, image: 0, other: 0 },
+      laterChunks: [],
+    };
+    for (const { path, bytes } of bodies) {
+      const kind = kindOf(path);
+      if (kind === 'js' && !entryScripts.has(path)) {
+        result.laterChunks.push(path.split('/').pop() ?? path);
+        continue;
+      }
+      result.byKind[kind] += bytes;
+      result.total += bytes;
+    }
+    return result;
+  } finally {
+    await context.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
 }
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function ratioLine(label: string, app: number, minimal: number): number {
+  const ratio = app / minimal;
+  console.log(
+    `${label}: ${ratio.toFixed(2)}x   (app ${kib(app)}, minimal ${kib(minimal)}; goal <= ${GOAL_RATIO}x)`,
+  );
+  return ratio;
+}
+
+function describeLogin(name: string, bytes: LoginBytes): string {
+  const parts = Object.entries(bytes.byKind)
+    .filter(([, size]) => size > 0)
+    .map(([kind, size]) => `${kind} ${kib(size)}`);
+  const later = bytes.laterChunks.length > 0 ? `; later: ${bytes.laterChunks.join(', ')}` : '';
+  return `  ${name}: ${parts.join(', ')}${later}`;
+}
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvalis-bench-'));
   const minimalDir = join(workDir, 'minimal');
   writeMinimalApp(minimalDir);
-  let overGoal = false;
+  const out = (project: 'app' | 'minimal', platform: ExportPlatform) =>
+    join(workDir, `${project}-${platform}`);
+  const ratios: number[] = [];
   try {
-    console.log('Bundle size: the app beside a minimal Expo + react-native-paper app');
     for (const platform of ['android', 'web'] as const) {
-      const app = await measure(PROJECT_ROOT, platform, join(workDir, `app-${platform}`));
-      const minimal = await measure(minimalDir, platform, join(workDir, `minimal-${platform}`));
-      // The phone installs the bytecode as it stands; the browser downloads it compressed.
-      const key = platform === 'android' ? 'bytes' : 'gzipBytes';
-      const ratio = app[key] / minimal[key];
-      overGoal ||= ratio > GOAL_RATIO;
-      const label = platform === 'android' ? 'android (.hbc)' : 'web (js, gzip)';
-      console.log(
-        `${label.padEnd(16)} app ${kib(app[key]).padStart(11)}   minimal ${kib(minimal[key]).padStart(11)}` +
-          `   ratio ${ratio.toFixed(3)}x (goal <= ${GOAL_RATIO}x)` +
-          `   [raw: app ${kib(app.bytes)}, minimal ${kib(minimal.bytes)}; gzip: app ${kib(app.gzipBytes)}, minimal ${kib(minimal.gzipBytes)}]`,
-      );
+      await exportOrFail(PROJECT_ROOT, platform, out('app', platform));
+      await exportOrFail(minimalDir, platform, out('minimal', platform));
     }
-    console.log(overGoal ? 'bundle size: over the goal' : 'bundle size: within the goal');
+    const [appHbc, minimalHbc] = [out('app', 'android'), out('minimal', 'android')].map((dir) =>
+      bundleSize(dir, 'android'),
+    ) as [BundleSize, BundleSize];
+    const [appWeb, minimalWeb] = [out('app', 'web'), out('minimal', 'web')].map((dir) =>
+      bundleSize(dir, 'web'),
+    ) as [BundleSize, BundleSize];
+    // The phone installs the bytecode as it stands; the browser downloads the scripts compressed.
+    ratios.push(ratioLine('android hbc / minimal', appHbc.bytes, minimalHbc.bytes));
+    ratios.push(ratioLine('web JS gzip / minimal', appWeb.gzipBytes, minimalWeb.gzipBytes));
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const appLogin = await measureLoginBytes(browser, out('app', 'web'));
+      const minimalLogin = await measureLoginBytes(browser, out('minimal', 'web'));
+      ratios.push(ratioLine('login bytes / minimal', appLogin.total, minimalLogin.total));
+      console.log(describeLogin('app', appLogin));
+      console.log(describeLogin('minimal', minimalLogin));
+    } finally {
+      await browser.close();
+    }
+    console.log(
+      ratios.every((ratio) => ratio <= GOAL_RATIO)
+        ? 'bundle size: within the goal'
+        : 'bundle size: over the goal',
+    );
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
