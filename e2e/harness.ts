@@ -1,8 +1,15 @@
 import { accessSync, constants as fsConstants } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo/server';
 import { buildWebExport } from '../demo/web_export';
@@ -16,9 +23,15 @@ import { buildWebExport } from '../demo/web_export';
  */
 
 const projectRoot = path.resolve(__dirname, '..');
-const exportDir = path.join(projectRoot, 'dist-e2e');
-const builtForFile = path.join(exportDir, 'e2e-origin.txt');
-export const screenshotDir = path.join(projectRoot, 'docs', 'screenshots');
+const exportsDir = path.join(projectRoot, 'dist-e2e');
+// Each build has its own folder, named by the port it calls, so runs side by side keep theirs.
+const exportDirFor = (port: number) => path.join(exportsDir, String(port));
+const latestBuildFile = path.join(exportsDir, 'latest-port.txt');
+const BACK_END_HOST = '127.0.0.1';
+/** Where the journeys leave what they saw: git-ignored, emptied by each run of the runner. */
+export const journeyScreenshotDir = path.join(projectRoot, 'test-results', 'screenshots');
+/** The README's pictures, written only by `npm run screenshots`. */
+export const docsScreenshotDir = path.join(projectRoot, 'docs', 'screenshots');
 
 /** The position the emulated phone reports: near Praça da Sé, São Paulo. */
 export const PHONE_POSITION = { latitude: -23.550519, longitude: -46.633309 };
@@ -26,7 +39,7 @@ export const PHONE_POSITION = { latitude: -23.550519, longitude: -46.633309 };
 /** Far from UTC, so a time shown through the device's zone instead of UTC gives itself away. */
 export const TIME_ZONE = 'Pacific/Kiritimati';
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -52,83 +65,130 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export interface E2eEnvironment {
+/** A phone-sized browser profile with the location permission given. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'pt-BR',
+  timezoneId: TIME_ZONE,
+  geolocation: PHONE_POSITION,
+  permissions: ['geolocation'],
+  serviceWorkers: 'block',
+};
+
+export interface BackEnd {
   server: DemoServer;
-  browser: Browser;
   close(): Promise<void>;
+}
+
+export interface E2eEnvironment extends BackEnd {
+  browser: Browser;
 }
 
 async function previousBuildPort(): Promise<number | null> {
   if (process.env.E2E_REUSE_BUILD !== '1') return null;
   try {
-    const port = Number((await readFile(builtForFile, 'utf8')).trim());
+    const port = Number((await readFile(latestBuildFile, 'utf8')).trim());
     return Number.isInteger(port) && port > 0 ? port : null;
   } catch {
     return null;
   }
 }
 
-export async function startEnvironment(): Promise<E2eEnvironment> {
-  const reusedPort = await previousBuildPort();
-  // The export has the API's address baked in, so the server's port must be known first.
-  const server = await createDemoServer({
-    port: reusedPort ?? 0,
-    staticDir: exportDir,
-    recordRequests: 1000,
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, BACK_END_HOST, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
+}
+
+/**
+ * Builds the web export for a back-end on a free port (the API's address is baked in), or takes
+ * the previous run's with E2E_REUSE_BUILD=1. Answers the port.
+ */
+export async function buildExport(): Promise<number> {
+  const reused = await previousBuildPort();
+  if (reused !== null) return reused;
+  const port = await freePort();
+  const dir = exportDirFor(port);
+  await rm(dir, { recursive: true, force: true });
+  await buildWebExport(dir, `http://${BACK_END_HOST}:${port}`, { quiet: true });
+  await writeFile(latestBuildFile, `${port}\n`);
+  return port;
+}
+
+/** The demo back-end on the port an export was built for, serving it. */
+export async function startBackEnd(options: { port: number; now?: () => Date }): Promise<BackEnd> {
+  const server = await createDemoServer({
+    port: options.port,
+    host: BACK_END_HOST,
+    staticDir: exportDirFor(options.port),
+    recordRequests: 1000,
+    now: options.now,
+  });
+  return { server, close: () => server.close() };
+}
+
+/** The back-end and a browser of its own, for suites that run outside Playwright's runner. */
+export async function startEnvironment(): Promise<E2eEnvironment> {
+  const backEnd = await startBackEnd({ port: await buildExport() });
   try {
-    if (reusedPort === null) {
-      await buildWebExport(exportDir, server.url, { quiet: true });
-      await writeFile(builtForFile, `${server.port}\n`);
-    }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: process.env.E2E_HEADED !== '1',
       args: CHROMIUM_ARGS,
     });
     return {
-      server,
+      ...backEnd,
       browser,
       async close() {
         await browser.close();
-        await server.close();
+        await backEnd.close();
       },
     };
   } catch (failure) {
-    await server.close();
+    await backEnd.close();
     throw failure;
   }
 }
 
-/** A fresh phone-sized browser profile with the location permission given. */
-export async function newPhone(
-  environment: E2eEnvironment,
-): Promise<{ context: BrowserContext; page: Page; policyViolations: string[] }> {
-  const context = await environment.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'pt-BR',
-    timezoneId: TIME_ZONE,
-    geolocation: PHONE_POSITION,
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  });
-  // Anything the page's security policy blocks is reported here, so a journey can fail on it.
-  const policyViolations: string[] = [];
+/**
+ * Records what the page's security policy blocks, from the first script on, so a journey can
+ * fail on it.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
   await context.exposeFunction('reportPolicyViolation', (violation: string) => {
-    policyViolations.push(violation);
+    violations.push(violation);
   });
   await context.addInitScript(`document.addEventListener('securitypolicyviolation', (event) => {
     window.reportPolicyViolation(event.violatedDirective + ' ' + event.blockedURI);
   });`);
+  return violations;
+}
+
+/** A fresh phone for suites outside Playwright's runner, open at the app. */
+export async function newPhone(
+  environment: E2eEnvironment,
+): Promise<{ context: BrowserContext; page: Page; policyViolations: string[] }> {
+  const context = await environment.browser.newContext(PHONE);
+  const policyViolations = await watchPolicyViolations(context);
   const page = await context.newPage();
   await page.goto(environment.server.url);
   return { context, page, policyViolations };
 }
 
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
-  await mkdir(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  dir = journeyScreenshotDir,
+): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled' });
 }
 
 /**

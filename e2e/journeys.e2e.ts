@@ -1,273 +1,169 @@
-import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, type ReceivedRequest } from '../demo/server';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, type DemoServer } from '../demo/server';
+import { expect, test } from './fixtures';
 import {
   latestBearerToken,
-  newPhone,
   PHONE_POSITION,
   saveScreenshot,
   scanStorageForSecrets,
-  startEnvironment,
-  TIME_ZONE,
-  type E2eEnvironment,
   type StorageScan,
 } from './harness';
+import {
+  button,
+  checkIn,
+  chooseClass,
+  dayMonthYear,
+  emailField,
+  expectFieldShows,
+  passwordField,
+  pickDay,
+  reportRange,
+  signIn,
+  SUCCESS_TEXT,
+  tab,
+  TEACHER,
+  text,
+  waitForPosition,
+} from './steps';
 
-const SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
-const TEACHER = 'Prof. Ricardo Tavares';
-const WAIT_MS = 15_000;
-const JOURNEY = { timeout: 90_000 };
-
-let environment: E2eEnvironment;
-const openContexts = new Set<BrowserContext>();
-let policyViolations: string[] = [];
-
-before(
-  async () => {
-    environment = await startEnvironment();
-  },
-  { timeout: 280_000 },
-);
-
-afterEach(() => {
-  const seen = policyViolations;
-  policyViolations = [];
-  assert.deepEqual(seen, [], 'nothing the page does is blocked by its security policy');
-});
-
-after(async () => {
-  for (const context of openContexts) await context.close().catch(() => undefined);
-  await environment?.close();
-});
-
-async function phone(): Promise<Page> {
-  const { context, page, policyViolations: violations } = await newPhone(environment);
-  openContexts.add(context);
-  policyViolations = violations;
-  return page;
+/** The requests to the path received after the cursor (a sequence number). */
+function requestsTo(server: DemoServer, path: string, since = 0) {
+  return server.receivedSince(since).filter((request) => request.target.split('?')[0] === path);
 }
 
-async function visible(locator: Locator, timeout = WAIT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-}
-
-async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function requestsTo(path: string, since = 0): ReceivedRequest[] {
-  return environment.server
-    .receivedSince(since)
-    .filter((request) => request.target.split('?')[0] === path);
-}
-
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-/** yyyy-MM-dd of an instant in the browser's time zone. */
-function dayInBrowserZone(instant: Date): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(instant);
-}
-
-function dayMonthYear(isoDay: string): string {
-  const [year, month, day] = isoDay.split('-');
-  return `${day}/${month}/${year}`;
-}
-
-/** From the first day of the month the start picker opens at, to today, in the browser's zone. */
-function reportRange(): { start: string; today: string } {
-  const now = new Date();
-  const monthAgo = dayInBrowserZone(new Date(now.getTime() - 30 * 86_400_000));
-  return { start: `${monthAgo.slice(0, 8)}01`, today: dayInBrowserZone(now) };
-}
-
-/** The text a read-only field (drop-down, date field) shows. */
-function fieldText(page: Page, label: string): Promise<string> {
-  return button(page, label).locator('input').inputValue();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'Entrar').click();
-  await visible(text(page, 'Selecione a Aula'));
-}
-
-/** Picks the class from the drop-down by the text the item shows. */
-async function chooseClass(page: Page, classId: number): Promise<string> {
-  const scheduled = environment.server.data.findClass(classId);
-  assert.ok(scheduled, `class ${classId} is scheduled`);
-  const itemText = `${scheduled.name} - ${dayMonthYear(scheduled.date)} ${scheduled.start_time}`;
-  await visible(button(page, 'Aula'));
-  await button(page, 'Aula').click();
-  await page.getByRole('menuitem', { name: itemText, exact: true }).click();
-  return itemText;
-}
-
-async function checkIn(page: Page, classId: number): Promise<void> {
-  await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`), WAIT_MS);
-  await chooseClass(page, classId);
-  await button(page, 'Check-in').click();
-  await visible(text(page, SUCCESS_TEXT));
-}
-
-describe('a member in the browser', () => {
-  it('is told what is wrong with the sign-in, then signs in', JOURNEY, async () => {
-    const page = await phone();
-    await visible(page.getByLabel('Email', { exact: true }));
+test.describe('a member in the browser', () => {
+  test('is told what is wrong with the sign-in, then signs in', async ({ page, backEnd }) => {
+    const { server } = backEnd;
+    await expect(emailField(page)).toBeVisible();
     await saveScreenshot(page, 'login');
-    const before = environment.server.lastSequence;
+    const before = server.lastSequence;
 
     await button(page, 'Entrar').click();
-    await visible(text(page, 'Digite seu email'));
-    await visible(text(page, 'Digite sua senha'));
-    await page.getByLabel('Email', { exact: true }).fill('aluno.sem.arroba');
+    await expect(text(page, 'Digite seu email')).toBeVisible();
+    await expect(text(page, 'Digite sua senha')).toBeVisible();
+    await emailField(page).fill('aluno.sem.arroba');
     await button(page, 'Entrar').click();
-    await visible(text(page, 'Email inválido'));
-    assert.equal(requestsTo('/api/auth/login', before).length, 0, 'nothing sent while invalid');
+    await expect(text(page, 'Email inválido')).toBeVisible();
+    expect(requestsTo(server, '/api/auth/login', before), 'nothing sent while invalid').toEqual([]);
 
-    await page.getByLabel('Email', { exact: true }).fill(`  ${DEFAULT_DEMO_EMAIL} `);
-    await page.getByLabel('Senha', { exact: true }).fill('senha errada');
+    await emailField(page).fill(`  ${DEFAULT_DEMO_EMAIL} `);
+    await passwordField(page).fill('senha errada');
     await button(page, 'Entrar').click();
-    await visible(text(page, 'Email ou senha inválidos'));
-    assert.equal(await page.getByText('Exception').count(), 0);
-    const [refused] = requestsTo('/api/auth/login', before);
-    assert.deepEqual(refused?.body, { email: DEFAULT_DEMO_EMAIL, password: 'senha errada' });
-    assert.equal(refused?.headers.authorization, undefined);
+    await expect(text(page, 'Email ou senha inválidos')).toBeVisible();
+    await expect(page.getByText('Exception')).toHaveCount(0);
+    const [refused] = requestsTo(server, '/api/auth/login', before);
+    expect(refused?.body).toEqual({ email: DEFAULT_DEMO_EMAIL, password: 'senha errada' });
+    expect(refused?.headers.authorization).toBeUndefined();
 
-    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
     await button(page, 'Entrar').click();
-    await visible(text(page, 'Selecione a Aula'));
-    await visible(page.getByText('Localização GPS'));
-    const selected = await Promise.all(
-      ['Check-in', 'Histórico', 'Relatórios'].map((name) =>
-        tab(page, name).getAttribute('aria-selected'),
-      ),
-    );
-    assert.deepEqual(selected, ['true', 'false', 'false'], 'the check-in tab is the selected one');
+    await expect(text(page, 'Selecione a Aula')).toBeVisible();
+    await expect(page.getByText('Localização GPS')).toBeVisible();
+    // The check-in tab is the selected one.
+    await expect(tab(page, 'Check-in')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Histórico')).toHaveAttribute('aria-selected', 'false');
+    await expect(tab(page, 'Relatórios')).toHaveAttribute('aria-selected', 'false');
   });
 
-  it('sends a check-in with the class and the phone’s position', JOURNEY, async () => {
-    const page = await phone();
+  test('sends a check-in with the class and the phone’s position', async ({ page, backEnd }) => {
+    const { server } = backEnd;
     await signIn(page);
     // Six decimals, as the screen promises.
-    await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
-    await visible(page.getByText(`Lng: ${PHONE_POSITION.longitude.toFixed(6)}`));
-    const before = environment.server.lastSequence;
+    await waitForPosition(page);
+    await expect(page.getByText(`Lng: ${PHONE_POSITION.longitude.toFixed(6)}`)).toBeVisible();
+    const before = server.lastSequence;
 
-    const itemText = await chooseClass(page, 102);
-    assert.equal(await fieldText(page, 'Aula'), itemText);
+    const itemText = await chooseClass(page, server, 102);
+    await expectFieldShows(page, 'Aula', itemText);
     await button(page, 'Check-in').click();
-    await visible(text(page, SUCCESS_TEXT));
+    await expect(text(page, SUCCESS_TEXT)).toBeVisible();
     await saveScreenshot(page, 'checkin');
-    assert.equal(await button(page, 'Check-in').isDisabled(), true, 'disabled after success');
+    await expect(button(page, 'Check-in'), 'disabled after success').toBeDisabled();
 
-    const posts = requestsTo('/api/checkin', before);
-    assert.equal(posts.length, 1);
-    const post = posts[0] as ReceivedRequest;
-    assert.equal(
-      post.rawBody,
-      JSON.stringify({ class_id: 102, ...PHONE_POSITION }),
-      'members in order, full precision',
-    );
-    assert.equal(post.headers['content-type'], 'application/json');
-    const token = /^Bearer (.+)$/.exec(post.headers.authorization ?? '')?.[1] ?? '';
-    assert.equal(environment.server.data.memberForToken(token)?.email, DEFAULT_DEMO_EMAIL);
+    const posts = requestsTo(server, '/api/checkin', before);
+    expect(posts).toHaveLength(1);
+    const [post] = posts;
+    // Members in order, full precision.
+    expect(post?.rawBody).toBe(JSON.stringify({ class_id: 102, ...PHONE_POSITION }));
+    expect(post?.headers['content-type']).toBe('application/json');
+    const token = /^Bearer (.+)$/.exec(post?.headers.authorization ?? '')?.[1] ?? '';
+    expect(server.data.memberForToken(token)?.email).toBe(DEFAULT_DEMO_EMAIL);
 
     // Choosing a class again, even the same one, allows another check-in.
-    await chooseClass(page, 102);
-    await eventually(
-      async () => !(await button(page, 'Check-in').isDisabled()),
-      'the button to be enabled',
-    );
-    await visible(text(page, SUCCESS_TEXT));
+    await chooseClass(page, server, 102);
+    await expect(button(page, 'Check-in')).toBeEnabled();
+    await expect(text(page, SUCCESS_TEXT)).toBeVisible();
   });
 
-  it('sees the new check-in pending and earlier ones decided', JOURNEY, async () => {
-    const page = await phone();
+  test('sees the new check-in pending and earlier ones decided', async ({ page, backEnd }) => {
+    const { server } = backEnd;
     await signIn(page);
     await tab(page, 'Histórico').click();
-    await visible(text(page, 'Aprovado por: ' + TEACHER));
+    await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
     await tab(page, 'Check-in').click();
-    await checkIn(page, 104);
+    await checkIn(page, server, 104);
 
     await tab(page, 'Histórico').click();
-    const loadsBefore = requestsTo('/api/checkins').length;
+    const before = server.lastSequence;
     await button(page, 'Atualizar').click();
-    await eventually(() => requestsTo('/api/checkins').length > loadsBefore, 'a reload');
-    const member = environment.server.data.memberForToken(
-      latestBearerToken(environment.server) ?? '',
-    );
-    assert.ok(member);
-    const [newest] = environment.server.data.checkinsOf(member);
-    assert.ok(newest && newest.className === 'Karatê Shotokan' && newest.status === 'pending');
+    await expect.poll(() => requestsTo(server, '/api/checkins', before).length).toBeGreaterThan(0);
+    const member = server.data.memberForToken(latestBearerToken(server) ?? '');
+    expect(member).toBeTruthy();
+    const [newest] = member ? server.data.checkinsOf(member) : [];
+    expect(newest).toMatchObject({ className: 'Karatê Shotokan', status: 'pending' });
 
     // The list keeps the server's order, newest first.
     const newestCard = page.getByTestId('checkin-card').first();
-    await visible(newestCard);
+    await expect(newestCard).toBeVisible();
     // Shown in UTC, as the server wrote it, not in the browser's zone fourteen hours ahead.
-    const iso = newest.checkinTime.toISOString();
-    const cardText = await newestCard.innerText();
-    assert.match(cardText, new RegExp(`Check-in: ${iso.slice(11, 16)}`));
-    assert.match(cardText, new RegExp(`Data: ${dayMonthYear(iso.slice(0, 10))}`));
-    assert.match(cardText, /^Karatê Shotokan\s+Pendente/);
-    assert.match(cardText, /Lat: -23\.5505, Lng: -46\.6333/);
+    const iso = newest?.checkinTime.toISOString() ?? '';
+    await expect(newestCard).toContainText(`Check-in: ${iso.slice(11, 16)}`);
+    await expect(newestCard).toContainText(`Data: ${dayMonthYear(iso.slice(0, 10))}`);
+    await expect(newestCard).toHaveText(/^Karatê Shotokan\s*Pendente/);
+    await expect(newestCard).toContainText('Lat: -23.5505, Lng: -46.6333');
+    await expect(newestCard, 'a pending record names no teacher').not.toContainText('Aprovado por');
 
     // Decided records name the teacher under their badge, the rejected one too.
     for (const badge of ['Aprovado', 'Rejeitado']) {
       const card = page
         .getByTestId('checkin-card')
-        .filter({ has: text(page, badge) })
+        .filter({ has: page.getByText(badge, { exact: true }) })
         .first();
-      await visible(card);
-      assert.match(await card.innerText(), new RegExp(`Aprovado por: ${TEACHER}`), badge);
+      await expect(card, badge).toContainText(`Aprovado por: ${TEACHER}`);
     }
-    assert.doesNotMatch(cardText, /Aprovado por/, 'a pending record names no teacher');
     await saveScreenshot(page, 'history');
   });
 
-  it('asks for an attendance report over two chosen dates', JOURNEY, async () => {
-    const page = await phone();
+  test('asks for an attendance report over two chosen dates', async ({ page, backEnd }) => {
+    const { server } = backEnd;
     await signIn(page);
     await tab(page, 'Relatórios').click();
-    await visible(text(page, 'Filtros do Relatório'));
+    await expect(text(page, 'Filtros do Relatório')).toBeVisible();
 
     const { start, today } = reportRange();
-
     await pickDay(page, 'Data Início', start);
     await pickDay(page, 'Data Fim', today);
-    assert.equal(await fieldText(page, 'Data Início'), dayMonthYear(start));
-    assert.equal(await fieldText(page, 'Data Fim'), dayMonthYear(today));
+    await expectFieldShows(page, 'Data Início', dayMonthYear(start));
+    await expectFieldShows(page, 'Data Fim', dayMonthYear(today));
 
-    const before = environment.server.lastSequence;
+    const before = server.lastSequence;
     await button(page, 'Gerar Relatório').click();
-    const expected = environment.server.data.attendanceBetween(start, today).length;
-    assert.ok(expected > 0);
-    await visible(text(page, `Resultados (${expected})`));
-    const [sent] = requestsTo('/api/reports/attendance', before);
-    assert.equal(sent?.target, `/api/reports/attendance?start_date=${start}&end_date=${today}&`);
+    const expected = server.data.attendanceBetween(start, today).length;
+    expect(expected).toBeGreaterThan(0);
+    await expect(text(page, `Resultados (${expected})`)).toBeVisible();
+    const [sent] = requestsTo(server, '/api/reports/attendance', before);
+    expect(sent?.target).toBe(`/api/reports/attendance?start_date=${start}&end_date=${today}&`);
     await saveScreenshot(page, 'report');
   });
 
-  it('signs out to an empty login and never keeps the token in clear', JOURNEY, async () => {
-    const page = await phone();
+  test('signs out to an empty login and never keeps the token in clear', async ({
+    page,
+    backEnd,
+  }) => {
+    const { server } = backEnd;
     const context = page.context();
     await signIn(page);
-    await eventually(() => latestBearerToken(environment.server) !== null, 'a bearer request');
-    const token = latestBearerToken(environment.server) ?? '';
+    await expect.poll(() => latestBearerToken(server)).not.toBeNull();
+    const token = latestBearerToken(server) ?? '';
     const secrets = [token, DEFAULT_DEMO_PASSWORD];
     const storedEntries = (scan: StorageScan) =>
       Object.entries(scan.scanned)
@@ -275,187 +171,183 @@ describe('a member in the browser', () => {
         .map(([where]) => where);
 
     const afterSignIn = await scanStorageForSecrets(context, page, secrets);
-    assert.deepEqual(afterSignIn.hits, [], 'after sign-in');
+    expect(afterSignIn.hits, 'after sign-in').toEqual([]);
     // The session is kept somewhere the scan looked, only not readable there.
-    assert.ok(storedEntries(afterSignIn).length > 0, JSON.stringify(afterSignIn.scanned));
+    expect(storedEntries(afterSignIn), JSON.stringify(afterSignIn.scanned)).not.toEqual([]);
 
-    await checkIn(page, 105);
-    assert.deepEqual((await scanStorageForSecrets(context, page, secrets)).hits, [], 'check-in');
+    await checkIn(page, server, 105);
+    expect((await scanStorageForSecrets(context, page, secrets)).hits, 'check-in').toEqual([]);
 
     await button(page, 'Sair').click();
-    await visible(page.getByLabel('Email', { exact: true }));
-    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), '');
-    assert.equal(await page.getByLabel('Senha', { exact: true }).inputValue(), '');
-    assert.equal(await text(page, 'Email ou senha inválidos').count(), 0);
-    assert.equal(await button(page, 'Entrar').isEnabled(), true);
+    await expect(emailField(page)).toBeVisible();
+    await expect(emailField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(text(page, 'Email ou senha inválidos')).toHaveCount(0);
+    await expect(button(page, 'Entrar')).toBeEnabled();
     const afterSignOut = await scanStorageForSecrets(context, page, secrets);
-    assert.deepEqual(afterSignOut.hits, [], 'after sign-out');
+    expect(afterSignOut.hits, 'after sign-out').toEqual([]);
     // Only the store's own key may stay: both session entries are gone.
-    assert.ok(
-      storedEntries(afterSignOut).length < storedEntries(afterSignIn).length,
-      JSON.stringify(afterSignOut.scanned),
+    expect(storedEntries(afterSignOut).length, JSON.stringify(afterSignOut.scanned)).toBeLessThan(
+      storedEntries(afterSignIn).length,
     );
 
     // A new session starts afresh on the check-in tab.
     await signIn(page);
-    await visible(page.getByText('Localização GPS'));
+    await expect(page.getByText('Localização GPS')).toBeVisible();
   });
 
-  it('shows each screen’s failure and carries on once the server is back', JOURNEY, async () => {
-    const { server } = environment;
-    const page = await phone();
+  test('shows each screen’s failure and carries on once the server is back', async ({
+    page,
+    backEnd,
+  }) => {
+    const { server } = backEnd;
     try {
       // Refused sign-in: the server's own text.
       server.setFault({ kind: 'status', status: 500 });
-      await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
-      await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+      await emailField(page).fill(DEFAULT_DEMO_EMAIL);
+      await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
       await button(page, 'Entrar').click();
-      await visible(text(page, 'Erro interno do servidor'));
+      await expect(text(page, 'Erro interno do servidor')).toBeVisible();
 
       // Signed in, but the class list and the history fail.
       server.setFault({ kind: 'status', status: 500 }, ['/api/classes', '/api/checkins']);
       await button(page, 'Entrar').click();
-      await visible(text(page, 'Erro ao carregar aulas: Exception: Erro ao carregar aulas'));
+      await expect(
+        text(page, 'Erro ao carregar aulas: Exception: Erro ao carregar aulas'),
+      ).toBeVisible();
       await tab(page, 'Histórico').click();
-      await visible(
+      await expect(
         text(page, 'Erro ao carregar check-ins: Exception: Erro ao carregar check-ins'),
-      );
+      ).toBeVisible();
       server.setFault(null);
       await button(page, 'Tentar Novamente').click();
-      await visible(text(page, 'Aprovado por: ' + TEACHER));
+      await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
 
       // The connection drops: the report and a reload say so.
       server.setFault({ kind: 'drop' });
       await button(page, 'Atualizar').click();
-      await visible(page.getByText(/^Erro ao carregar check-ins: Exception: Erro de conexão: /));
+      await expect(
+        page.getByText(/^Erro ao carregar check-ins: Exception: Erro de conexão: /),
+      ).toBeVisible();
       await tab(page, 'Relatórios').click();
       const { start, today } = reportRange();
       await pickDay(page, 'Data Início', start);
       await pickDay(page, 'Data Fim', today);
       await button(page, 'Gerar Relatório').click();
-      await visible(page.getByText(/^Erro ao gerar relatório: Exception: Erro de conexão: /));
+      await expect(
+        page.getByText(/^Erro ao gerar relatório: Exception: Erro de conexão: /),
+      ).toBeVisible();
 
       // Back again: every screen works without a new sign-in.
       server.setFault(null);
       await button(page, 'Gerar Relatório').click();
-      await visible(page.getByText(/^Resultados \(\d+\)$/));
+      await expect(page.getByText(/^Resultados \(\d+\)$/)).toBeVisible();
       await tab(page, 'Histórico').click();
       await button(page, 'Tentar Novamente').click();
-      await visible(text(page, 'Aprovado por: ' + TEACHER));
+      await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
     } finally {
       server.setFault(null);
     }
   });
 
-  it('opens the class drop-down on a tap right after the classes arrive', JOURNEY, async () => {
-    const page = await phone();
+  test('opens the class drop-down on a tap right after the classes arrive', async ({ page }) => {
     await signIn(page);
     await button(page, 'Aula').click();
-    await visible(page.getByRole('menuitem').first(), 3000);
+    await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: 3000 });
   });
 
-  it('sees a refused check-in’s own text and can send it again', JOURNEY, async () => {
-    const { server } = environment;
-    const page = await phone();
+  test('sees a refused check-in’s own text and can send it again', async ({ page, backEnd }) => {
+    const { server } = backEnd;
     await signIn(page);
-    await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
-    await chooseClass(page, 103);
+    await waitForPosition(page);
+    await chooseClass(page, server, 103);
     try {
       server.setFault({ kind: 'status', status: 500 }, ['/api/checkin']);
       await button(page, 'Check-in').click();
-      await visible(text(page, 'Erro interno do servidor'));
-      assert.equal(await page.getByText('Exception').count(), 0);
+      await expect(text(page, 'Erro interno do servidor')).toBeVisible();
+      await expect(page.getByText('Exception')).toHaveCount(0);
       server.setFault({ kind: 'drop' }, ['/api/checkin']);
       await button(page, 'Check-in').click();
-      await visible(page.getByText(/^Erro de conexão: /));
+      await expect(page.getByText(/^Erro de conexão: /)).toBeVisible();
     } finally {
       server.setFault(null);
     }
     await button(page, 'Check-in').click();
-    await visible(text(page, SUCCESS_TEXT));
+    await expect(text(page, SUCCESS_TEXT)).toBeVisible();
   });
 });
 
-describe('a client that keeps no state of its own', () => {
-  it('neither keeps nor sends a cookie the back-end sets', JOURNEY, async () => {
-    const { server } = environment;
+test.describe('a client that keeps no state of its own', () => {
+  test('neither keeps nor sends a cookie the back-end sets', async ({ page, backEnd }) => {
+    const { server } = backEnd;
     server.setStatefulReplies({ cookie: 'academia_visita=1; Path=/; Max-Age=3600' });
     try {
-      const page = await phone();
       const since = server.lastSequence;
       await signIn(page);
       await tab(page, 'Histórico').click();
-      await visible(text(page, 'Aprovado por: ' + TEACHER));
+      await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
       await button(page, 'Sair').click();
-      await visible(page.getByLabel('Email', { exact: true }));
+      await expect(emailField(page)).toBeVisible();
       await signIn(page);
-      await visible(page.getByText('Localização GPS'));
+      await expect(page.getByText('Localização GPS')).toBeVisible();
 
       const sent = server.receivedSince(since);
       const paths = sent.map((request) => request.target.split('?')[0]);
-      assert.equal(paths.filter((path) => path === '/api/auth/login').length, 2, paths.join());
-      assert.ok(paths.includes('/api/classes') && paths.includes('/api/checkins'), paths.join());
+      expect(
+        paths.filter((path) => path === '/api/auth/login'),
+        paths.join(),
+      ).toHaveLength(2);
+      expect(paths).toEqual(expect.arrayContaining(['/api/classes', '/api/checkins']));
       const withCookie = sent.filter((request) => request.headers.cookie !== undefined);
-      assert.deepEqual(
+      expect(
         withCookie.map((request) => request.target),
-        [],
         'no request carries a cookie',
-      );
-      assert.deepEqual(await page.context().cookies(), [], 'no cookie is kept');
+      ).toEqual([]);
+      expect(await page.context().cookies(), 'no cookie is kept').toEqual([]);
     } finally {
       server.setStatefulReplies(null);
     }
   });
 
-  it('reaches the back-end on "Atualizar" even when replies may be cached', JOURNEY, async () => {
-    const { server } = environment;
+  test('reaches the back-end on "Atualizar" even when replies may be cached', async ({
+    page,
+    backEnd,
+  }) => {
+    const { server } = backEnd;
     server.setStatefulReplies({ maxAgeSeconds: 3600 });
     try {
-      const page = await phone();
       await signIn(page);
       await tab(page, 'Histórico').click();
-      await visible(text(page, 'Aprovado por: ' + TEACHER));
+      await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
 
       // The history changes behind the member's back: a check-in recorded elsewhere.
       const member = server.data.authenticate(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
       const scheduled = server.data.findClass(111);
-      assert.ok(member && scheduled);
+      expect(member && scheduled).toBeTruthy();
+      if (!member || !scheduled) return;
       server.data.addCheckin(member, scheduled, -23.55, -46.63, new Date());
       const before = server.lastSequence;
       await button(page, 'Atualizar').click();
-      await visible(text(page, scheduled.name));
-      assert.equal(requestsTo('/api/checkins', before).length, 1, 'the reload reached the server');
+      await expect(text(page, scheduled.name)).toBeVisible();
+      expect(
+        requestsTo(server, '/api/checkins', before),
+        'the reload reached the server',
+      ).toHaveLength(1);
     } finally {
       server.setStatefulReplies(null);
     }
   });
 
-  it('keeps the e-mail exactly as typed and calls spaces an invalid e-mail', JOURNEY, async () => {
-    const page = await phone();
-    const email = page.getByLabel('Email', { exact: true });
-    await visible(email);
+  test('keeps the e-mail exactly as typed and calls spaces an invalid e-mail', async ({ page }) => {
+    const email = emailField(page);
     await email.pressSequentially('   ');
-    assert.equal(await email.inputValue(), '   ');
+    await expect(email).toHaveValue('   ');
     await button(page, 'Entrar').click();
-    await visible(text(page, 'Email inválido'));
-    assert.equal(await text(page, 'Digite seu email').count(), 0);
+    await expect(text(page, 'Email inválido')).toBeVisible();
+    await expect(text(page, 'Digite seu email')).toHaveCount(0);
 
     await email.fill('');
     await email.pressSequentially(`  ${DEFAULT_DEMO_EMAIL} `);
-    assert.equal(await email.inputValue(), `  ${DEFAULT_DEMO_EMAIL} `);
+    await expect(email).toHaveValue(`  ${DEFAULT_DEMO_EMAIL} `);
   });
 });
-
-/** Opens a date field's picker, goes to the day's month if needed, taps the day and saves. */
-async function pickDay(page: Page, field: string, isoDay: string): Promise<void> {
-  await button(page, field).click();
-  await visible(text(page, 'Select date'));
-  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
-  const dayCell = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
-  for (let step = 0; step < 3 && !(await dayCell.isVisible()); step += 1) {
-    await button(page, 'Next').click();
-  }
-  await dayCell.click();
-  await button(page, 'Save').click();
-  await text(page, 'Select date').waitFor({ state: 'hidden', timeout: WAIT_MS });
-}

@@ -1,0 +1,38 @@
+import { expect, test as base } from '@playwright/test';
+
+import { startBackEnd, watchPolicyViolations, type BackEnd } from './harness';
+
+/**
+ * The runner's fixtures: one demo back-end (and one build of the web export) per worker, and a
+ * page already open at the app that fails its test on anything the page's policy blocks.
+ */
+export interface E2eOptions {
+  /** When set, the back-end's data and the page's clock stand still at this instant. */
+  fixedTime: Date | undefined;
+}
+
+interface WorkerFixtures extends E2eOptions {
+  backEnd: BackEnd;
+}
+
+export const test = base.extend<Record<never, never>, WorkerFixtures>({
+  fixedTime: [undefined, { scope: 'worker', option: true }],
+  backEnd: [
+    async ({ fixedTime }, provide) => {
+      const port = Number(process.env.E2E_BACK_END_PORT);
+      const backEnd = await startBackEnd({ port, now: fixedTime && (() => fixedTime) });
+      await provide(backEnd);
+      await backEnd.close();
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ page, backEnd, fixedTime }, provide) => {
+    const violations = await watchPolicyViolations(page.context());
+    if (fixedTime) await page.clock.setFixedTime(fixedTime);
+    await page.goto(backEnd.server.url);
+    await provide(page);
+    expect(violations, 'nothing the page does is blocked by its security policy').toEqual([]);
+  },
+});
+
+export { expect };
