@@ -7,7 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { HomeRoute } from './screens/home_chunk';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
-import { DecorativeIcon } from './ui/icons';
+// Paper's icons are drawn hidden from screen readers: each sits beside its own text or name.
+import { paperSettings } from './ui/icons';
 import { appTheme } from './ui/theme';
 
 const APP_TITLE = 'Orvalis Brenmoor';
@@ -28,9 +29,6 @@ const navigationTheme: Theme = {
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
-
-/** Paper's icons are drawn hidden from screen readers: each sits beside its own text or name. */
-const paperSettings = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

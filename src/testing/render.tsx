@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from '../screens/services_context';
+import { paperSettings } from '../ui/icons';
 import { appTheme } from '../ui/theme';
 
 const safeArea = {
@@ -22,7 +23,9 @@ export function Providers({
   const content = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider theme={appTheme}>{content}</PaperProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {content}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

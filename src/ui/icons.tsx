@@ -51,6 +51,9 @@ export function DecorativeIcon({
   );
 }
 
+/** Paper's settings: its icons drawn hidden from screen readers. */
+export const paperSettings = { icon: DecorativeIcon };
+
 /**
  * A field's leading icon that only decorates it: Paper draws it as a button, which is taken out
  * of the tab order and of the accessibility tree, so the field alone is announced.

@@ -1,0 +1,163 @@
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { RootStack } from '../main';
+import { fakeServices, record, type FakeServices } from '../testing/fake_services';
+import { renderWithProviders } from '../testing/render';
+
+type ReactTestInstance = typeof screen.root;
+
+/**
+ * What the phone's screen reader and large system fonts meet, over the rendered screens: every
+ * control found by its role and name, values and states announced, decorative icons hidden, and
+ * no box that holds text with a fixed height (a text scaled to 200 % must grow its box).
+ */
+
+const judo = record({ id: 1n, name: 'Judô Adulto', date: '2024-03-05', start_time: '19:00' });
+const history = [
+  record({ checkin_time: '2024-03-05T18:07:00Z', class_name: 'Judô', status: 'approved' }),
+  record({ checkin_time: '2024-03-06T18:07:00Z', class_name: 'Karatê', status: 'pending' }),
+];
+
+async function signIn(services: FakeServices, classes = [judo]) {
+  services.auth.login.mockResolvedValue(new Map([['token', 't']]));
+  services.api.getClasses.mockResolvedValue(classes);
+  services.api.getCheckins.mockResolvedValue(history);
+  services.api.getReports.mockResolvedValue([
+    record({ checkin_time: '2024-03-05T18:07:00Z', class_name: 'Judô', status: 'pending' }),
+  ]);
+  renderWithProviders(<RootStack />, { services });
+  fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+  fireEvent.changeText(screen.getByLabelText('Senha'), 'secret');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Entrar' })));
+  await screen.findByRole('button', { name: 'Sair' });
+  // The bar ignores presses until it knows its size.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  await act(async () => {});
+}
+
+async function chooseTab(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name })));
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children
+    .map((child: ReactTestInstance | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
+
+/**
+ * Two boxes are not ours to size, and neither cuts a text: a virtualised list sets its own
+ * container's height from the cells it measured (0 here, where nothing is measured), and the tab
+ * bar's labels sit in Paper's 16 px row with their scaling capped by Paper, so they stay 12 px.
+ * That cap keeps the tab labels from growing with the system font: left open, see the notes.
+ */
+function isSizedByLibrary(node: ReactTestInstance): boolean {
+  for (let outer: ReactTestInstance | null = node; outer; outer = outer.parent) {
+    if (outer.props.testID === 'bottom-navigation-bar') return true;
+    const name = typeof outer.type === 'string' ? '' : (outer.type as { name?: string }).name;
+    if (name !== undefined && /^FlashList|^RecyclerView|^ViewHolderCollection/.test(name))
+      return true;
+  }
+  return false;
+}
+
+/** Host views with a fixed height that hold a text: such a box cuts a text the system enlarged. */
+function fixedHeightsAroundText(): string[] {
+  const found: string[] = [];
+  for (const node of screen.root.findAll((n: ReactTestInstance) => typeof n.type === 'string')) {
+    if (isSizedByLibrary(node)) continue;
+    const height = StyleSheet.flatten(node.props.style)?.height;
+    if (typeof height !== 'number') continue;
+    const texts = node
+      .findAll((n: ReactTestInstance) => n.type === Text)
+      .filter((n: ReactTestInstance) => !isIcon(n));
+    const shown = texts.map(textOf).join(' ').trim();
+    if (shown !== '') {
+      found.push(`${String(node.props.testID ?? node.type)} (${height}): ${shown}`);
+    }
+  }
+  return found;
+}
+
+/** An icon-font glyph: a text in one of the icon fonts. */
+function isIcon(node: ReactTestInstance): boolean {
+  const family = StyleSheet.flatten(node.props.style)?.fontFamily;
+  return typeof family === 'string' && /material/.test(family);
+}
+
+function iconsShownToAssistiveTechnology(): number {
+  return screen.root
+    .findAll((n: ReactTestInstance) => typeof n.type === 'string' && isIcon(n))
+    .filter((n: ReactTestInstance) => !isHiddenFromAccessibility(n)).length;
+}
+
+describe('on the phone, every screen state', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['login', async () => {}],
+    [
+      'check-in with a class chosen',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aula' })));
+        await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
+      },
+    ],
+    ['history', async () => chooseTab('Histórico')],
+    ['report', async () => chooseTab('Relatórios')],
+  ])('%s: no fixed height around text, no icon announced', async (state, reach) => {
+    const services = fakeServices();
+    if (state === 'login') {
+      renderWithProviders(<RootStack />, { services });
+    } else {
+      await signIn(services);
+      await reach();
+    }
+    expect(fixedHeightsAroundText()).toEqual([]);
+    expect(iconsShownToAssistiveTechnology()).toBe(0);
+  });
+});
+
+describe('controls by role and name', () => {
+  it('announces the chosen class and dates as values, and tab and button states', async () => {
+    await signIn(fakeServices());
+    expect(screen.getByRole('tab', { name: 'Check-in', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Histórico', selected: false })).toBeOnTheScreen();
+
+    const classField = screen.getByRole('button', { name: 'Aula' });
+    // Nothing chosen yet: the field is announced with an empty value.
+    expect(classField.props.accessibilityValue).toEqual({ text: '' });
+    await act(async () => fireEvent.press(classField));
+    await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
+    expect(screen.getByRole('button', { name: 'Aula' })).toHaveAccessibilityValue({
+      text: 'Judô Adulto - 05/03/2024 19:00',
+    });
+
+    await chooseTab('Relatórios');
+    expect(screen.getByRole('tab', { name: 'Relatórios', selected: true })).toBeOnTheScreen();
+    for (const name of ['Data Início', 'Data Fim']) {
+      expect(screen.getByRole('button', { name })).toHaveAccessibilityValue({
+        text: 'Selecione a data',
+      });
+    }
+    expect(screen.getByRole('button', { name: 'Gerar Relatório' })).toBeEnabled();
+  });
+
+  it('marks "Check-in" disabled after a check-in the back-end numbered', async () => {
+    const services = fakeServices();
+    services.api.createCheckin.mockResolvedValue(record({ id: 9n }));
+    services.location.getCurrentPosition.mockResolvedValue({ latitude: -23.5, longitude: -46.6 });
+    await signIn(services);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aula' })));
+    await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check-in' })));
+    expect(screen.getByRole('button', { name: 'Check-in', disabled: true })).toBeOnTheScreen();
+  });
+
+  it('does not open the drop-down with no classes to offer', async () => {
+    await signIn(fakeServices(), []);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aula' })));
+    expect(screen.getByRole('button', { name: 'Aula', expanded: false })).toBeOnTheScreen();
+  });
+});
