@@ -16,7 +16,7 @@ function pixel({ width, data }: PNG, x: number, y: number): number[] {
 
 describe('generated images', () => {
   it.each([
-    ['logo.png', 512, true],
+    ['logo.png', 512, false],
     ['icon.png', 1024, true],
     ['adaptive-icon.png', 1024, false],
     ['favicon.png', 48, true],
@@ -26,7 +26,7 @@ describe('generated images', () => {
     // 8-bit RGBA, as the generator writes them.
     expect([png.depth, png.colorType]).toEqual([8, 6]);
     // The corner is background: white, or transparent for the adaptive foreground, whose
-    // backdrop the launcher draws.
+    // backdrop the launcher draws, and for the logo, which sits on the login card's tint.
     expect(pixel(png, 0, 0)).toEqual(opaque ? [255, 255, 255, 255] : [0, 0, 0, 0]);
     // Just inside the disc's left edge, at mid-height: the academy blue.
     const x = Math.round(size * 0.5 - size * (name === 'adaptive-icon.png' ? 0.25 : 0.38));

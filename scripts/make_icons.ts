@@ -178,7 +178,8 @@ interface Output {
 // 66-unit circle safe on every launcher, so the mark's disc (94% of its square) is drawn
 // at 0.6 of the canvas: a 0.56 diameter, inside the 0.61 safe circle.
 const OUTPUTS: Output[] = [
-  { file: 'logo.png', options: { size: 512, markScale: 0.96, background: WHITE } },
+  // Transparent: the login card's tint shows around the disc.
+  { file: 'logo.png', options: { size: 512, markScale: 0.96 } },
   { file: 'icon.png', options: { size: 1024, markScale: 0.84, background: WHITE } },
   { file: 'adaptive-icon.png', options: { size: 1024, markScale: 0.6 } },
   { file: 'favicon.png', options: { size: 48, markScale: 1, background: WHITE } },
