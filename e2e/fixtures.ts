@@ -7,7 +7,7 @@ import { startBackEnd, watchPolicyViolations, type BackEnd } from './harness';
  * page already open at the app that fails its test on anything the page's policy blocks.
  */
 export interface E2eOptions {
-  /** When set, the back-end's data and the page's clock stand still at this instant. */
+  /** When set, the back-end's clock stands still at this instant and the page's starts there. */
   fixedTime: Date | undefined;
 }
 
@@ -28,7 +28,8 @@ export const test = base.extend<Record<never, never>, WorkerFixtures>({
   ],
   page: async ({ page, backEnd, fixedTime }, provide) => {
     const violations = await watchPolicyViolations(page.context());
-    if (fixedTime) await page.clock.setFixedTime(fixedTime);
+    // The clock starts at the instant and runs on: stopped, it would stop the app's animations.
+    if (fixedTime) await page.clock.setSystemTime(fixedTime);
     await page.goto(backEnd.server.url);
     await provide(page);
     expect(violations, 'nothing the page does is blocked by its security policy').toEqual([]);
