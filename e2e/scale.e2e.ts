@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { button, expectFieldShows, pickDay, reportRange, signIn, tab, text } from './steps';
+
+/**
+ * Years of check-ins, a busy year's report and an academy's whole timetable, served in place of
+ * the demo's few records. The limits are generous: they catch a list that freezes the page or
+ * never reaches its end, not a slow machine. Each journey prints what it measured.
+ */
+
+const HISTORY_SIZE = 10_000;
+const REPORT_SIZE = 20_000;
+const CLASS_COUNT = 20_000;
+/** Reaching the end of the history, opening the drop-down, showing the report's first row. */
+const REACHED_WITHIN_MS = 5_000;
+/** A main-thread block this long is a freeze; a phone calls the app "not responding" at 5 s. */
+const LONGEST_BLOCK_MS = 3_000;
+
+const checkinsReply = JSON.stringify(
+  Array.from({ length: HISTORY_SIZE }, (_unused, index) => ({
+    id: index + 1,
+    checkin_time: '2024-03-05T18:07:00Z',
+    class_id: 100 + (index % 12),
+    class_name: `Aula ${index}`,
+    status: ['approved', 'rejected', 'pending'][index % 3],
+    user_name: 'Lucas Andrade',
+    latitude: -23.550519,
+    longitude: -46.633309,
+    approved_by_name: index % 3 === 2 ? null : 'Prof. Ricardo Tavares',
+  })),
+);
+
+const reportReply = JSON.stringify(
+  Array.from({ length: REPORT_SIZE }, (_unused, index) => ({
+    checkin_time: '2024-03-05T18:07:00Z',
+    class_name: `Turma ${index}`,
+    user_name: `Aluno ${index % 400}`,
+    date: '2024-03-05',
+    status: index % 2 === 0 ? 'approved' : 'pending',
+  })),
+);
+
+const classesReply = JSON.stringify(
+  Array.from({ length: CLASS_COUNT }, (_unused, index) => ({
+    id: 1000 + index,
+    name: `Classe ${index}`,
+    date: '2025-03-10',
+    start_time: '19:00',
+  })),
+);
+
+/** From now on, the page notes each of its long tasks. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(`window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });`);
+}
+
+/** The back-end answers the path with a large reply; the sign-in is the demo's own. */
+async function signInWith(page: Page, path: string, body: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await signIn(page);
+}
+
+/** The long tasks seen since the last call, in milliseconds. */
+async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate('window.__longTasks.splice(0)') as Promise<number[]>;
+}
+
+function report(what: string, figures: Record<string, number | string>): void {
+  const shown = Object.entries(figures).map(([name, value]) =>
+    typeof value === 'number' ? `${name} ${Math.round(value)} ms` : `${name} ${value}`,
+  );
+  console.log(`# ${what}: ${shown.join(', ')}`);
+}
+
+test.describe('long lists in the browser', () => {
+  test(`reaches the last of ${HISTORY_SIZE} check-ins at once`, async ({ page }) => {
+    await signInWith(page, '/api/checkins', checkinsReply);
+    await tab(page, 'Histórico').click();
+    await expect(text(page, 'Aula 0')).toBeVisible();
+    await watchLongTasks(page);
+
+    // Flings to the bottom, frame after frame, until the oldest record is drawn; the page
+    // counts the frames that took longer than 50 ms.
+    const last = `Aula ${HISTORY_SIZE - 1}`;
+    const { elapsed, slowFrames, reached } = (await page.evaluate(`(async () => {
+      const list = document.querySelector('[data-testid="checkins-list"]');
+      const started = performance.now();
+      let previous = started;
+      let slowFrames = 0;
+      const seen = () => list.textContent.includes(${JSON.stringify(last)});
+      while (!seen() && performance.now() - started < ${REACHED_WITHIN_MS}) {
+        list.scrollTop = list.scrollHeight;
+        await new Promise(requestAnimationFrame);
+        const now = performance.now();
+        if (now - previous > 50) slowFrames += 1;
+        previous = now;
+      }
+      return { elapsed: performance.now() - started, slowFrames, reached: seen() };
+    })()`)) as { elapsed: number; slowFrames: number; reached: boolean };
+    const longest = Math.max(0, ...(await takeLongTasks(page)));
+    report('history', {
+      'last record after': elapsed,
+      'frames over 50 ms': String(slowFrames),
+      'longest block': longest,
+    });
+    expect(reached, `"${last}" drawn within ${REACHED_WITHIN_MS} ms`).toBe(true);
+    await expect(text(page, last)).toBeInViewport();
+    expect(longest).toBeLessThan(LONGEST_BLOCK_MS);
+  });
+
+  test(`shows the first of ${REPORT_SIZE} report rows without freezing`, async ({ page }) => {
+    await signInWith(page, '/api/reports/attendance', reportReply);
+    await tab(page, 'Relatórios').click();
+    const { start, today } = reportRange();
+    await pickDay(page, 'Data Início', start);
+    await pickDay(page, 'Data Fim', today);
+    await watchLongTasks(page);
+
+    const started = Date.now();
+    await button(page, 'Gerar Relatório').click();
+    await expect(text(page, 'Turma 0')).toBeVisible();
+    const firstRow = Date.now() - started;
+    const longest = Math.max(0, ...(await takeLongTasks(page)));
+    report('report', { 'first row after': firstRow, 'longest block': longest });
+    await expect(text(page, `Resultados (${REPORT_SIZE})`)).toBeVisible();
+    expect(firstRow).toBeLessThan(REACHED_WITHIN_MS);
+    expect(longest).toBeLessThan(LONGEST_BLOCK_MS);
+    // Only the cards near the view are built.
+    const built = await page.getByText(/^Turma \d+$/).count();
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(200);
+  });
+
+  test(`opens the drop-down of ${CLASS_COUNT} classes at once and chooses one`, async ({
+    page,
+  }) => {
+    await signInWith(page, '/api/classes', classesReply);
+    const field = button(page, 'Aula');
+    await expect(field).toBeVisible();
+    await watchLongTasks(page);
+
+    const started = Date.now();
+    await field.click();
+    const first = page.getByRole('menuitem', { name: 'Classe 0 - 10/03/2025 19:00', exact: true });
+    await expect(first).toBeVisible();
+    const opened = Date.now() - started;
+    const longest = Math.max(0, ...(await takeLongTasks(page)));
+    report('drop-down', { 'opens after': opened, 'longest block': longest });
+    expect(opened).toBeLessThan(REACHED_WITHIN_MS);
+
+    await page.getByRole('menuitem', { name: 'Classe 1 - 10/03/2025 19:00', exact: true }).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expectFieldShows(page, 'Aula', 'Classe 1 - 10/03/2025 19:00');
+  });
+});
