@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const origin = `http://${DEMO_HOST}:${settings.port}`;
 
   if (process.env.DEMO_SKIP_BUILD !== '1') {
-    console.log(`Building the web export for ${origin} ...`);
+    console.log(`Building the web export for ${origin} (about half a minute) ...`);
     await buildWebExport(exportDir, origin);
   }
 

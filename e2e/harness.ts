@@ -116,7 +116,7 @@ export async function buildExport(): Promise<number> {
   const port = await freePort();
   const dir = exportDirFor(port);
   await rm(dir, { recursive: true, force: true });
-  await buildWebExport(dir, `http://${BACK_END_HOST}:${port}`, { quiet: true });
+  await buildWebExport(dir, `http://${BACK_END_HOST}:${port}`);
   await writeFile(latestBuildFile, `${port}\n`);
   return port;
 }

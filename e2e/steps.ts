@@ -66,8 +66,8 @@ export async function chooseClass(
       await page.getByRole('menu').first().hover();
       await page.mouse.wheel(0, 120);
     }
-    await expect(item).toBeVisible({ timeout: 500 });
-  }).toPass();
+    await expect(item).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [50] });
   await item.click();
   return itemText;
 }
