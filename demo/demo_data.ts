@@ -5,7 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
  * sessions handed out at sign-in. Everything is lost when the process ends.
  */
 
-export type CheckinStatus = 'pending' | 'approved' | 'rejected';
+type CheckinStatus = 'pending' | 'approved' | 'rejected';
 
 export interface Member {
   id: number;

@@ -43,12 +43,12 @@ export interface DemoServerOptions {
  * Headers that invite a client to keep state of its own, for tests that check it keeps none: a
  * cookie on every API reply, and a cache lifetime on the GET replies.
  */
-export interface StatefulReplies {
+interface StatefulReplies {
   cookie?: string;
   maxAgeSeconds?: number;
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   /** Counts every API request the server received, from 1, recorded or not. */
   sequence: number;
   method: string;
@@ -61,7 +61,7 @@ export interface ReceivedRequest {
 }
 
 /** Replies held back so a test can see, and audit, the app while it waits. */
-export interface HeldReplies {
+interface HeldReplies {
   /** Settles once a request to the path has arrived and is being held. */
   reached: Promise<void>;
   /** Sends the held replies, and lets later ones through. */
@@ -69,7 +69,7 @@ export interface HeldReplies {
 }
 
 /** A way to make the API misbehave: answer with a status, or cut the connection. */
-export type Fault = { kind: 'status'; status: number } | { kind: 'drop' };
+type Fault = { kind: 'status'; status: number } | { kind: 'drop' };
 
 export interface DemoServer {
   url: string;
@@ -89,7 +89,7 @@ export interface DemoServer {
 
 export const DEFAULT_DEMO_EMAIL = 'aluno@orvalis.example';
 export const DEFAULT_DEMO_PASSWORD = 'kimono123';
-export const DEFAULT_MEMBER_NAME = 'Lucas Andrade';
+const DEFAULT_MEMBER_NAME = 'Lucas Andrade';
 
 const MAX_BODY_BYTES = 64 * 1024;
 /** A refused body is read on and dropped up to this size, so its sender gets the 413. */

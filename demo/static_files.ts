@@ -25,7 +25,7 @@ function sendText(response: ServerResponse, status: number, text: string): void 
  * The file under `root` that a request path names, or null when the path is malformed or
  * leaves the folder (after percent-decoding, so "%2e%2e%2f" is caught as well as "../").
  */
-export function resolveInside(root: string, requestPath: string): string | null {
+function resolveInside(root: string, requestPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(requestPath);
@@ -55,7 +55,7 @@ async function isPlainFile(filePath: string): Promise<boolean> {
  * of hashes can allow them, and a hash in the list would make the browser ignore
  * 'unsafe-inline'.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

@@ -29,7 +29,7 @@ const exportDirFor = (port: number) => path.join(exportsDir, String(port));
 const latestBuildFile = path.join(exportsDir, 'latest-port.txt');
 const BACK_END_HOST = '127.0.0.1';
 /** Where the journeys leave what they saw: git-ignored, emptied by each run of the runner. */
-export const journeyScreenshotDir = path.join(projectRoot, 'test-results', 'screenshots');
+const journeyScreenshotDir = path.join(projectRoot, 'test-results', 'screenshots');
 /** The README's pictures, written only by `npm run screenshots`. */
 export const docsScreenshotDir = path.join(projectRoot, 'docs', 'screenshots');
 

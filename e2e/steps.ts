@@ -17,7 +17,7 @@ export const emailField = (page: Page) => page.getByLabel('Email', { exact: true
 export const passwordField = (page: Page) => page.getByLabel('Senha', { exact: true });
 
 /** yyyy-MM-dd of an instant in the browser's time zone. */
-export function dayInBrowserZone(instant: Date): string {
+function dayInBrowserZone(instant: Date): string {
   return new Intl.DateTimeFormat('en-CA', {
     timeZone: TIME_ZONE,
     year: 'numeric',
