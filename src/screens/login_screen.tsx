@@ -25,7 +25,7 @@ import { useServices, type Services } from './services_context';
 export const EMAIL_EMPTY_TEXT = 'Digite seu email';
 export const EMAIL_INVALID_TEXT = 'Email inválido';
 export const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
-export const HOME_LOAD_FAILED_PREFIX = 'Não foi possível carregar o app: ';
+const HOME_LOAD_FAILED_PREFIX = 'Não foi possível carregar o app: ';
 
 const BRAND_BLUE = '#2196F3';
 const BRAND_RED = '#F44336';
