@@ -1,5 +1,5 @@
 import { accessSync, constants as fsConstants } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -95,15 +95,30 @@ async function previousBuildPort(): Promise<number | null> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Listens on the port (0: any free one) for a moment; answers the port, or null when taken. */
+function probePort(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, BACK_END_HOST, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
+    probe.once('error', () => resolve(null));
+    probe.listen(port, BACK_END_HOST, () => {
+      const { port: bound } = probe.address() as AddressInfo;
+      probe.close(() => resolve(bound));
     });
   });
+}
+
+const BUILD_KEPT_MS = 60 * 60 * 1000;
+
+/** Drops the builds of earlier runs, leaving those of runs that may still be going. */
+async function pruneOldBuilds(): Promise<void> {
+  const entries = await readdir(exportsDir, { withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    if (!entry.isDirectory() || !/^\d+$/.test(entry.name)) continue;
+    const dir = path.join(exportsDir, entry.name);
+    if (Date.now() - (await stat(dir)).mtimeMs > BUILD_KEPT_MS) {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
 }
 
 /**
@@ -112,8 +127,11 @@ function freePort(): Promise<number> {
  */
 export async function buildExport(): Promise<number> {
   const reused = await previousBuildPort();
-  if (reused !== null) return reused;
-  const port = await freePort();
+  // Another run may still be serving that build on its port.
+  if (reused !== null && (await probePort(reused)) !== null) return reused;
+  const port = await probePort(0);
+  if (port === null) throw new Error('No free port for the demo back-end');
+  await pruneOldBuilds();
   const dir = exportDirFor(port);
   await rm(dir, { recursive: true, force: true });
   await buildWebExport(dir, `http://${BACK_END_HOST}:${port}`);
