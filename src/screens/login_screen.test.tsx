@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -66,6 +67,14 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.getByTestId('login-button')).toBeEnabled();
     expect(screen.getByText('Entrar')).toBeOnTheScreen();
+  });
+
+  it('draws the e-mail and lock icons in front of the fields', async () => {
+    await renderLogin(services);
+    const drawn = screen
+      .UNSAFE_getAllByType(MaterialCommunityIcons, { includeHiddenElements: true })
+      .map((icon) => icon.props.name);
+    expect(drawn).toEqual(expect.arrayContaining(['email', 'lock']));
   });
 
   describe('validation', () => {

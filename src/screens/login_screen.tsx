@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
 import { failureText, failureTextWithoutPrefix } from '../core/app_exception';
-import { FieldIcon } from '../ui/icons';
+import { fieldIcon } from '../ui/icons';
 import { MessageBanner } from '../ui/message_banner';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { loadHomeScreen } from './home_chunk';
@@ -160,7 +160,7 @@ export function LoginScreen() {
                     mode="outlined"
                     label="Email"
                     accessibilityLabel="Email"
-                    left={<FieldIcon icon="email" />}
+                    left={fieldIcon('email')}
                     value={fields._emailController}
                     onChangeText={state.setEmail}
                     error={fields._emailError !== null}
@@ -185,7 +185,7 @@ export function LoginScreen() {
                     mode="outlined"
                     label="Senha"
                     accessibilityLabel="Senha"
-                    left={<FieldIcon icon="lock" />}
+                    left={fieldIcon('lock')}
                     value={fields._passwordController}
                     onChangeText={state.setPassword}
                     error={fields._passwordError !== null}

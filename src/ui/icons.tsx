@@ -56,8 +56,9 @@ export const paperSettings = { icon: DecorativeIcon };
 
 /**
  * A field's leading icon that only decorates it: Paper draws it as a button, which is taken out
- * of the tab order and of the accessibility tree, so the field alone is announced.
+ * of the tab order and of the accessibility tree, so the field alone is announced. A function,
+ * not a component: Paper's field finds its icon by the element's type, `TextInput.Icon`.
  */
-export function FieldIcon({ icon }: { icon: IconName }) {
+export function fieldIcon(icon: IconName) {
   return <TextInput.Icon icon={icon} focusable={false} {...hiddenFromAssistiveTechnology} />;
 }
