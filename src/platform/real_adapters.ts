@@ -10,7 +10,7 @@ export interface AdapterRegistration {
   install(): void;
 }
 
-export const realAdapterRegistrations: readonly AdapterRegistration[] = [
+const realAdapterRegistrations: readonly AdapterRegistration[] = [
   { name: 'location', install: () => installAdapters({ location: createLocationAdapter() }) },
   {
     name: 'runtime permission',

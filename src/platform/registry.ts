@@ -27,7 +27,7 @@ export function resetAdapters(): void {
 }
 
 /** Thrown when a service needs an adapter that start-up could not register. */
-export class MissingAdapterError extends Error {
+class MissingAdapterError extends Error {
   constructor(what: string) {
     super(`${what} não registrado`);
     this.name = 'MissingAdapterError';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -12,6 +11,9 @@ import { loadHomeScreen } from './home_chunk';
 import { _LoginScreenState, LoginScreen } from './login_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What the test renderer gives for one element; only its props are read. */
+type RenderedElement = { props: Record<string, unknown> };
 
 function HomeStandIn() {
   return <Text>home stand-in</Text>;
@@ -71,9 +73,11 @@ describe('LoginScreen', () => {
 
   it('draws the e-mail and lock icons in front of the fields', async () => {
     await renderLogin(services);
-    const drawn = screen
-      .UNSAFE_getAllByType(MaterialCommunityIcons, { includeHiddenElements: true })
-      .map((icon) => icon.props.name);
+    // Any icon element, whichever icon set draws it: a glyph name and a size.
+    const drawn = screen.UNSAFE_root.findAll(
+      (node: RenderedElement) =>
+        typeof node.props.name === 'string' && typeof node.props.size === 'number',
+    ).map((icon: RenderedElement) => icon.props.name as string);
     expect(drawn).toEqual(expect.arrayContaining(['email', 'lock']));
   });
 

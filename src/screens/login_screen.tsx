@@ -22,9 +22,9 @@ import { loadHomeScreen } from './home_chunk';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
 
-export const EMAIL_EMPTY_TEXT = 'Digite seu email';
-export const EMAIL_INVALID_TEXT = 'Email inválido';
-export const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
+const EMAIL_EMPTY_TEXT = 'Digite seu email';
+const EMAIL_INVALID_TEXT = 'Email inválido';
+const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
 const HOME_LOAD_FAILED_PREFIX = 'Não foi possível carregar o app: ';
 
 const BRAND_BLUE = '#2196F3';

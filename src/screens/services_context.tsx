@@ -11,7 +11,7 @@ export interface Services {
   location: Pick<typeof LocationService, 'getCurrentPosition' | 'requestPermission'>;
 }
 
-export const realServices: Services = {
+const realServices: Services = {
   api: ApiService,
   auth: AuthService,
   location: LocationService,

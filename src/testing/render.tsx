@@ -13,7 +13,7 @@ const safeArea = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function Providers({
+function Providers({
   children,
   withNavigation = true,
 }: {

@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { formatLocalDayMonthYear } from '../core/dates';
 import { PressableField } from './pressable_field';
 
-export const NO_DATE_TEXT = 'Selecione a data';
+const NO_DATE_TEXT = 'Selecione a data';
 
 /**
  * The outlined field that shows a chosen calendar date and opens a picker when pressed.
