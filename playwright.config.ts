@@ -25,7 +25,10 @@ export default defineConfig<Record<never, never>, E2eOptions>({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'journeys', testMatch: ['journeys.e2e.ts', 'scale.e2e.ts'] },
+    {
+      name: 'journeys',
+      testMatch: ['journeys.e2e.ts', 'scale.e2e.ts', 'accessibility.e2e.ts'],
+    },
     {
       name: 'screenshots',
       testMatch: 'screenshots.e2e.ts',

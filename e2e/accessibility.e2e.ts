@@ -1,18 +1,21 @@
-import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from '@playwright/test';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../demo/server';
+import { expect, test } from './fixtures';
+import { PHONE_POSITION } from './harness';
 import {
-  newPhone,
-  PHONE_POSITION,
-  startEnvironment,
-  TIME_ZONE,
-  type E2eEnvironment,
-} from './harness';
+  button,
+  dayMonthYear,
+  emailField,
+  passwordField,
+  pickDay,
+  reportRange,
+  tab,
+  text,
+} from './steps';
 
 /**
  * Every screen state, at three phone widths, through axe-core (WCAG 2.0, 2.1 and 2.2 at A and
@@ -34,27 +37,11 @@ const AXE_TAGS = [
   'wcag22aa',
   'best-practice',
 ];
-const WAIT_MS = 15_000;
-const AUDIT = { timeout: 240_000 };
+/** Some twenty states, each audited twice over: generous, to catch a freeze only. */
+const AUDIT_TIMEOUT_MS = 240_000;
 
 const axePath = path.resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
-
-let environment: E2eEnvironment;
-let axeSource: string;
-const openContexts = new Set<BrowserContext>();
-
-before(
-  async () => {
-    axeSource = await readFile(axePath, 'utf8');
-    environment = await startEnvironment();
-  },
-  { timeout: 280_000 },
-);
-
-after(async () => {
-  for (const context of openContexts) await context.close().catch(() => undefined);
-  await environment?.close();
-});
+let axeSource: Promise<string> | undefined;
 
 interface AxeNode {
   target: string[];
@@ -77,7 +64,8 @@ async function runAxe(page: Page): Promise<AxeViolation[]> {
   // Evaluated over the debugging protocol, so the page's own security policy (no inline
   // scripts) does not stand in the way and is not weakened for the audit.
   const loaded = await page.evaluate('typeof window.axe');
-  if (loaded !== 'object') await page.evaluate(`${axeSource};0`);
+  axeSource ??= readFile(axePath, 'utf8');
+  if (loaded !== 'object') await page.evaluate(`${await axeSource};0`);
   return page.evaluate<AxeViolation[], { tags: string[]; brand: string }>(
     async ({ tags, brand }) => {
       type Result = {
@@ -193,58 +181,22 @@ async function describedAs(session: CDPSession, role: string, name: string): Pro
     .map((node) => node.description);
 }
 
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function visible(locator: Locator, timeout = WAIT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-}
-
-function dayInBrowserZone(instant: Date): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(instant);
-}
-
-function dayMonthYear(isoDay: string): string {
-  const [year, month, day] = isoDay.split('-');
-  return `${day}/${month}/${year}`;
-}
-
-/** Opens a date field's picker, goes to the day's month if needed, taps the day and saves. */
-async function pickDay(page: Page, field: string, isoDay: string) {
-  await button(page, field).click();
-  await visible(text(page, 'Select date'));
-  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
-  const dayCell = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
-  for (let step = 0; step < 3 && !(await dayCell.isVisible()); step += 1) {
-    await button(page, 'Next').click();
-  }
-  await dayCell.click();
-  await button(page, 'Save').click();
-  await text(page, 'Select date').waitFor({ state: 'hidden', timeout: WAIT_MS });
-}
-
 /** Replies to the path with an empty list, in the browser, until the returned undo is called. */
-async function emptyReplies(page: Page, apiPath: string): Promise<() => Promise<void>> {
-  const pattern = `${environment.server.url}${apiPath}`;
-  const handler = (route: import('playwright-core').Route) =>
+async function emptyReplies(page: Page, url: string): Promise<() => Promise<void>> {
+  const handler = (route: Route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
-  await page.route(pattern, handler);
-  return () => page.unroute(pattern, handler);
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
 }
 
-describe('every screen state, as assistive technology and a small phone meet it', () => {
-  for (const size of WIDTHS) {
-    it(`passes the audits at ${size.width} px`, AUDIT, async () => {
-      const { server } = environment;
-      const { context, page } = await newPhone(environment);
-      openContexts.add(context);
-      await page.setViewportSize(size);
+for (const size of WIDTHS) {
+  test.describe(`at ${size.width} px`, () => {
+    test.use({ viewport: size });
+
+    test('every screen state passes the audits', async ({ page, backEnd }) => {
+      test.setTimeout(AUDIT_TIMEOUT_MS);
+      const { server } = backEnd;
+      const context = page.context();
       const session = await context.newCDPSession(page);
       const problems: string[] = [];
       const states: string[] = [];
@@ -271,44 +223,44 @@ describe('every screen state, as assistive technology and a small phone meet it'
         if (lang !== 'pt-BR') problems.push(`the page's language is "${String(lang)}"`);
 
         // Login.
-        const email = page.getByLabel('Email', { exact: true });
-        const password = page.getByLabel('Senha', { exact: true });
-        await visible(email);
+        await expect(emailField(page)).toBeVisible();
         await audit('login, empty');
         await button(page, 'Entrar').click();
-        await visible(text(page, 'Digite sua senha'));
+        await expect(text(page, 'Digite sua senha')).toBeVisible();
         await audit('login, field errors');
-        await email.fill(DEFAULT_DEMO_EMAIL);
-        await password.fill('senha errada');
+        await emailField(page).fill(DEFAULT_DEMO_EMAIL);
+        await passwordField(page).fill('senha errada');
         await button(page, 'Entrar').click();
-        await visible(text(page, 'Email ou senha inválidos'));
+        await expect(text(page, 'Email ou senha inválidos')).toBeVisible();
         await audit('login, refused');
 
         // Check-in, while the classes are on their way.
         const classes = server.holdReplies('/api/classes');
-        await password.fill(DEFAULT_DEMO_PASSWORD);
+        await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
         await button(page, 'Entrar').click();
         await classes.reached;
-        await visible(page.getByRole('progressbar', { name: 'Carregando aulas' }));
+        await expect(page.getByRole('progressbar', { name: 'Carregando aulas' })).toBeVisible();
         await audit('check-in, loading');
         classes.release();
 
-        await visible(page.getByText(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`));
+        const latLine = `Lat: ${PHONE_POSITION.latitude.toFixed(6)}`;
+        const lngLine = `Lng: ${PHONE_POSITION.longitude.toFixed(6)}`;
+        await expect(page.getByText(latLine)).toBeVisible();
         const tree = await accessibilityTree(session);
         expectTree(
           'check-in',
-          tree.some((node) => node.name.includes(`Lat: ${PHONE_POSITION.latitude.toFixed(6)}`)) &&
-            tree.some((node) => node.name.includes(`Lng: ${PHONE_POSITION.longitude.toFixed(6)}`)),
+          tree.some((node) => node.name.includes(latLine)) &&
+            tree.some((node) => node.name.includes(lngLine)),
           'the position lines',
         );
 
         await button(page, 'Aula').click();
         const items = page.getByRole('menuitem');
-        await visible(items);
+        await expect(items.first()).toBeVisible();
         await audit('check-in, drop-down open');
         const chosen = (await items.nth(1).innerText()).trim();
         await items.nth(1).click();
-        await items.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+        await expect(items.first()).toBeHidden();
         await audit('check-in, class chosen');
         expectTree(
           'check-in, class chosen',
@@ -317,19 +269,21 @@ describe('every screen state, as assistive technology and a small phone meet it'
         );
 
         await button(page, 'Check-in').click();
-        await visible(text(page, 'Check-in realizado! Aguardando aprovação do professor.'));
+        await expect(
+          text(page, 'Check-in realizado! Aguardando aprovação do professor.'),
+        ).toBeVisible();
         await audit('check-in, sent');
 
         await context.clearPermissions();
         await button(page, 'Atualizar Localização').click();
-        await visible(page.getByText(/^Erro ao obter localização: /));
+        await expect(page.getByText(/^Erro ao obter localização: /)).toBeVisible();
         await audit('check-in, location refused');
         await context.grantPermissions(['geolocation']);
 
         // History.
         await tab(page, 'Histórico').click();
         const cards = page.getByTestId('checkin-card');
-        await visible(cards);
+        await expect(cards.first()).toBeVisible();
         await audit('history, list');
         const cardCount = await cards.count();
         for (let index = 0; index < cardCount; index += 1) {
@@ -340,24 +294,22 @@ describe('every screen state, as assistive technology and a small phone meet it'
             `its approval state (${snapshot.replace(/\s+/g, ' ').slice(0, 120)})`,
           );
         }
-        const undoEmpty = await emptyReplies(page, '/api/checkins');
+        const undoEmpty = await emptyReplies(page, `${server.url}/api/checkins`);
         await button(page, 'Atualizar').click();
-        await visible(text(page, 'Nenhum check-in encontrado'));
+        await expect(text(page, 'Nenhum check-in encontrado')).toBeVisible();
         await audit('history, empty');
         await undoEmpty();
         server.setFault({ kind: 'status', status: 500 }, ['/api/checkins']);
         await button(page, 'Atualizar').click();
-        await visible(button(page, 'Tentar Novamente'));
+        await expect(button(page, 'Tentar Novamente')).toBeVisible();
         await audit('history, error');
         server.setFault(null);
 
         // Report.
         await tab(page, 'Relatórios').click();
-        await visible(text(page, 'Filtros do Relatório'));
+        await expect(text(page, 'Filtros do Relatório')).toBeVisible();
         await audit('report, empty');
-        const today = dayInBrowserZone(new Date());
-        const monthAgo = dayInBrowserZone(new Date(Date.now() - 30 * 86_400_000));
-        const start = `${monthAgo.slice(0, 8)}01`;
+        const { start, today } = reportRange();
         await pickDay(page, 'Data Início', start);
         await pickDay(page, 'Data Fim', today);
         await audit('report, dates chosen');
@@ -371,29 +323,29 @@ describe('every screen state, as assistive technology and a small phone meet it'
         const [startBox, endBox] = await Promise.all(
           ['Data Início', 'Data Fim'].map((name) => button(page, name).boundingBox()),
         );
-        assert.ok(startBox && endBox);
-        const oneRow = Math.abs(startBox.y - endBox.y) < 1;
-        if (oneRow) assert.ok(Math.abs(startBox.width - endBox.width) < 1, 'equal widths');
-        else assert.ok(endBox.y >= startBox.y + startBox.height, 'stacked');
-        assert.equal(oneRow, size.width >= 360, `the date fields share a row at ${size.width} px`);
+        expect(startBox && endBox, 'both date fields are laid out').toBeTruthy();
+        if (startBox && endBox) {
+          const oneRow = Math.abs(startBox.y - endBox.y) < 1;
+          if (oneRow)
+            expect(Math.abs(startBox.width - endBox.width), 'equal widths').toBeLessThan(1);
+          else expect(endBox.y, 'stacked').toBeGreaterThanOrEqual(startBox.y + startBox.height);
+          expect(oneRow, `the date fields share a row at ${size.width} px`).toBe(size.width >= 360);
+        }
         await button(page, 'Gerar Relatório').click();
-        await visible(page.getByText(/^Resultados \(\d+\)$/));
+        await expect(page.getByText(/^Resultados \(\d+\)$/)).toBeVisible();
         await audit('report, results');
         server.setFault({ kind: 'status', status: 500 }, ['/api/reports/attendance']);
         await button(page, 'Gerar Relatório').click();
-        await visible(page.getByText(/^Erro ao gerar relatório: /));
+        await expect(page.getByText(/^Erro ao gerar relatório: /)).toBeVisible();
         await audit('report, error');
       } finally {
         server.setFault(null);
-        await context.close();
-        openContexts.delete(context);
       }
 
-      assert.deepEqual(
+      expect(
         problems,
-        [],
         `${problems.length} problems over ${states.length} states:\n${problems.join('\n')}`,
-      );
+      ).toEqual([]);
     });
-  }
-});
+  });
+}

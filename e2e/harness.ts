@@ -3,13 +3,7 @@ import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo/server';
 import { buildWebExport } from '../demo/web_export';
@@ -81,10 +75,6 @@ export interface BackEnd {
   close(): Promise<void>;
 }
 
-export interface E2eEnvironment extends BackEnd {
-  browser: Browser;
-}
-
 async function previousBuildPort(): Promise<number | null> {
   if (process.env.E2E_REUSE_BUILD !== '1') return null;
   try {
@@ -151,29 +141,6 @@ export async function startBackEnd(options: { port: number; now?: () => Date }):
   return { server, close: () => server.close() };
 }
 
-/** The back-end and a browser of its own, for suites that run outside Playwright's runner. */
-export async function startEnvironment(): Promise<E2eEnvironment> {
-  const backEnd = await startBackEnd({ port: await buildExport() });
-  try {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: process.env.E2E_HEADED !== '1',
-      args: CHROMIUM_ARGS,
-    });
-    return {
-      ...backEnd,
-      browser,
-      async close() {
-        await browser.close();
-        await backEnd.close();
-      },
-    };
-  } catch (failure) {
-    await backEnd.close();
-    throw failure;
-  }
-}
-
 /**
  * Records what the page's security policy blocks, from the first script on, so a journey can
  * fail on it.
@@ -187,17 +154,6 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<st
     window.reportPolicyViolation(event.violatedDirective + ' ' + event.blockedURI);
   });`);
   return violations;
-}
-
-/** A fresh phone for suites outside Playwright's runner, open at the app. */
-export async function newPhone(
-  environment: E2eEnvironment,
-): Promise<{ context: BrowserContext; page: Page; policyViolations: string[] }> {
-  const context = await environment.browser.newContext(PHONE);
-  const policyViolations = await watchPolicyViolations(context);
-  const page = await context.newPage();
-  await page.goto(environment.server.url);
-  return { context, page, policyViolations };
 }
 
 export async function saveScreenshot(
