@@ -1,6 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { TextInput } from 'react-native-paper';
+
+import communityGlyphs from '../../assets/fonts/material_community_icons.json';
+import communityFont from '../../assets/fonts/material_community_icons.ttf';
 
 /**
  * Props that keep an element away from assistive technology on every platform: the browser
@@ -12,11 +14,19 @@ export const hiddenFromAssistiveTechnology = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A Material Community icon the app's font holds (`npm run icon-fonts` writes it). */
+export type IconName = keyof typeof communityGlyphs;
+
+// Only the glyphs the app draws: the full font is 1.3 MB, more than all of the app's script.
+const CommunityIcons = createIconSet(communityGlyphs, 'material-community-subset', communityFont);
+
+function isIconName(name: string): name is IconName {
+  return Object.hasOwn(communityGlyphs, name);
+}
 
 /** The shape of Paper's icon renderer (its `settings.icon`). */
 export interface PaperIconProps {
-  name: IconName;
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -36,9 +46,14 @@ export function DecorativeIcon({
   allowFontScaling,
   testID,
 }: PaperIconProps) {
+  // A name the font lacks is drawn as "?" in a release build; while developing it must not
+  // pass unnoticed.
+  if (__DEV__ && !isIconName(name)) {
+    throw new Error(`The icon "${name}" is not in the app's icon font: run npm run icon-fonts.`);
+  }
   return (
-    <MaterialCommunityIcons
-      name={name}
+    <CommunityIcons
+      name={name as IconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -1,13 +1,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import materialGlyphs from '../../assets/fonts/material_icons.json';
+import materialFont from '../../assets/fonts/material_icons.ttf';
 
 /**
- * Two glyphs of Material's own icon font: the report chart, which Paper's default icon set
- * lacks. A two-entry glyph map keeps the font's full map (thousands of names) out of the bundle.
+ * Material's own icon font, cut down to the report chart's two glyphs, which Paper's default
+ * icon set lacks (`npm run icon-fonts` writes the font and its map).
  */
-export const ReportIcon = createIconSet(
-  { assessment: 0xe85c, 'insert-chart-outlined': 0xe26a },
-  'material',
-  materialIconsFont,
-);
+export const ReportIcon = createIconSet(materialGlyphs, 'material-subset', materialFont);
