@@ -309,6 +309,30 @@ for (const size of WIDTHS) {
         await tab(page, 'Relatórios').click();
         await expect(text(page, 'Filtros do Relatório')).toBeVisible();
         await audit('report, empty');
+        // The toolkit's date picker, on its calendar and on its typed date, then closed unused.
+        await button(page, 'Data Início').click();
+        await expect(text(page, 'Select date')).toBeVisible();
+        await audit('report, date picker open');
+        const notEnglish = await page.getByRole('dialog').evaluate((dialog) =>
+          [...dialog.querySelectorAll('*')]
+            .filter((element) =>
+              [...element.childNodes].some(
+                (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+              ),
+            )
+            .filter((element) => element.closest('[lang]')?.getAttribute('lang') !== 'en')
+            .map((element) => element.textContent?.trim() ?? ''),
+        );
+        if (notEnglish.length > 0) {
+          problems.push(
+            `date picker: ${notEnglish.length} texts without lang="en", such as ${notEnglish.slice(0, 5).join(' | ')}`,
+          );
+        }
+        await button(page, 'Type in date').click();
+        await expect(page.getByRole('textbox')).toBeFocused();
+        await audit('report, date picker typing');
+        await button(page, 'Close').click();
+        await expect(text(page, 'Select date')).toBeHidden();
         const { start, today } = reportRange();
         await pickDay(page, 'Data Início', start);
         await pickDay(page, 'Data Fim', today);

@@ -37,7 +37,7 @@ function expectField(label: string, text: string) {
 
 const PICKER_PROPS = { locale: 'en', mode: 'single' };
 
-/** The open date picker (react-native-paper-dates' modal), found by the props it is given. */
+/** The open date picker (react-native-paper-dates' content in our dialog), found by its props. */
 function openPicker() {
   return screen.UNSAFE_getByProps(PICKER_PROPS);
 }
@@ -190,12 +190,20 @@ describe('ReportsScreen view', () => {
 
     fireEvent.press(screen.getByLabelText('Data Início'));
     const picker = openPicker().props;
-    expect(picker).toMatchObject({ locale: 'en', mode: 'single', visible: true });
+    expect(picker).toMatchObject({ locale: 'en', mode: 'single' });
+    // Inside a modal dialog named by the picker's heading, its typed date named by its format.
+    expect(screen.getByLabelText('Select date').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+    });
+    expect(screen.getByText('Select date')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('MM/DD/YYYY')).toBeOnTheScreen();
+    expect(screen.getAllByText('MM/DD/YYYY').length).toBeGreaterThan(0);
     expect(picker.validRange.startDate).toEqual(new Date(2020, 0, 1));
     expect(Date.now() - picker.validRange.endDate.getTime()).toBeLessThan(60_000);
     expect(picker.validRange.endDate.getTime() - picker.date.getTime()).toBe(2_592_000_000);
 
-    await act(async () => picker.onDismiss());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(screen.UNSAFE_queryAllByProps(PICKER_PROPS)).toHaveLength(0);
     expectField('Data Início', 'Selecione a data');
 

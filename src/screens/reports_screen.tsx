@@ -2,23 +2,17 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { failureText } from '../core/app_exception';
 import { formatIsoDay } from '../core/dates';
 import type { JsonValue } from '../core/json';
 import { DateField } from '../ui/date_field';
+import { DatePickerDialog } from '../ui/date_picker';
 import { MessageBanner } from '../ui/message_banner';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
-// The picker shows key names instead of texts until its locale is registered; doing it here
-// keeps the screen usable whoever hosts it.
-registerTranslation('en', en);
-
-/** The toolkit's own texts stay English. */
-const PICKER_LOCALE = 'en';
 /**
  * The narrowest a date field can be and still show a whole date on one line (at the system's
  * normal text size): where two of them do not fit side by side, each takes a line of its own.
@@ -208,10 +202,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       />
 
       {picker !== null && (
-        <DatePickerModal
-          locale={PICKER_LOCALE}
-          mode="single"
-          visible
+        <DatePickerDialog
           date={picker.initialDate}
           validRange={picker.validRange}
           onConfirm={({ date }) => state._confirmPicker(date)}
