@@ -25,6 +25,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash}`
 // build. Each platform and mode is checked once per process.
 const acceptedTargets = new Set();
 const upstreamResolveRequest = config.resolver.resolveRequest;
+const FULL_COMMUNITY_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = `${platform}:${context.dev}`;
@@ -37,6 +41,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     acceptedTargets.add(target);
   }
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  // Paper loads the full Material Community set for its default icon even though the app's
+  // settings draw every icon (under either name: Expo maps the second to the first); the app's
+  // cut-down set stands in, so the 1.3 MB font and its 180 KB glyph map stay out of every build.
+  if (FULL_COMMUNITY_ICONS.has(moduleName)) {
+    return resolve(context, `${__dirname}/src/ui/community_icons.ts`, platform);
+  }
   return resolve(context, moduleName, platform);
 };
 

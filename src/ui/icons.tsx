@@ -1,8 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { TextInput } from 'react-native-paper';
 
-import communityGlyphs from '../../assets/fonts/material_community_icons.json';
-import communityFont from '../../assets/fonts/material_community_icons.ttf';
+import CommunityIcons, { isIconName, type IconName } from './community_icons';
 
 /**
  * Props that keep an element away from assistive technology on every platform: the browser
@@ -13,16 +11,6 @@ export const hiddenFromAssistiveTechnology = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
-
-/** A Material Community icon the app's font holds (`npm run icon-fonts` writes it). */
-export type IconName = keyof typeof communityGlyphs;
-
-// Only the glyphs the app draws: the full font is 1.3 MB, more than all of the app's script.
-const CommunityIcons = createIconSet(communityGlyphs, 'material-community-subset', communityFont);
-
-function isIconName(name: string): name is IconName {
-  return Object.hasOwn(communityGlyphs, name);
-}
 
 /** The shape of Paper's icon renderer (its `settings.icon`). */
 export interface PaperIconProps {
