@@ -314,9 +314,9 @@ for (const size of WIDTHS) {
         await expect(text(page, 'Select date')).toBeVisible();
         await audit('report, date picker open');
         const notEnglish = await page.getByRole('dialog').evaluate((dialog) =>
-          [...dialog.querySelectorAll('*')]
+          Array.from(dialog.querySelectorAll('*'))
             .filter((element) =>
-              [...element.childNodes].some(
+              Array.from(element.childNodes).some(
                 (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
               ),
             )

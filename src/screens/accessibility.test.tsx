@@ -10,7 +10,8 @@ type ReactTestInstance = typeof screen.root;
 /**
  * What the phone's screen reader and large system fonts meet, over the rendered screens: every
  * control found by its role and name, values and states announced, decorative icons hidden, and
- * no box that holds text with a fixed height (a text scaled to 200 % must grow its box).
+ * no box that holds text with a fixed height and no text that stops growing short of 200 % (a
+ * text scaled to 200 % must grow its box). The tab bar is part of every signed-in screen.
  */
 
 const judo = record({ id: 1n, name: 'Judô Adulto', date: '2024-03-05', start_time: '19:00' });
@@ -49,14 +50,11 @@ function textOf(node: ReactTestInstance): string {
 }
 
 /**
- * Two boxes are not ours to size, and neither cuts a text: a virtualised list sets its own
- * container's height from the cells it measured (0 here, where nothing is measured), and the tab
- * bar's labels sit in Paper's 16 px row with their scaling capped by Paper, so they stay 12 px.
- * That cap keeps the tab labels from growing with the system font: left open, see the notes.
+ * One box is not ours to size, and it cuts no text: a virtualised list sets its own container's
+ * height from the cells it measured (0 here, where nothing is measured).
  */
 function isSizedByLibrary(node: ReactTestInstance): boolean {
   for (let outer: ReactTestInstance | null = node; outer; outer = outer.parent) {
-    if (outer.props.testID === 'bottom-navigation-bar') return true;
     const name = typeof outer.type === 'string' ? '' : (outer.type as { name?: string }).name;
     if (name !== undefined && /^FlashList|^RecyclerView|^ViewHolderCollection/.test(name))
       return true;
@@ -88,6 +86,21 @@ function isIcon(node: ReactTestInstance): boolean {
   return typeof family === 'string' && /material/.test(family);
 }
 
+/** Texts that do not grow with the system font, or grow less than twofold. */
+function textsThatDoNotScale(): string[] {
+  return screen.root
+    .findAll((n: ReactTestInstance) => n.type === Text && !isIcon(n))
+    .filter((n: ReactTestInstance) => {
+      const { allowFontScaling, maxFontSizeMultiplier } = n.props;
+      const capped =
+        typeof maxFontSizeMultiplier === 'number' &&
+        maxFontSizeMultiplier >= 1 &&
+        maxFontSizeMultiplier < 2;
+      return allowFontScaling === false || capped;
+    })
+    .map((n: ReactTestInstance) => textOf(n));
+}
+
 function iconsShownToAssistiveTechnology(): number {
   return screen.root
     .findAll((n: ReactTestInstance) => typeof n.type === 'string' && isIcon(n))
@@ -106,17 +119,23 @@ describe('on the phone, every screen state', () => {
     ],
     ['history', async () => chooseTab('Histórico')],
     ['report', async () => chooseTab('Relatórios')],
-  ])('%s: no fixed height around text, no icon announced', async (state, reach) => {
-    const services = fakeServices();
-    if (state === 'login') {
-      renderWithProviders(<RootStack />, { services });
-    } else {
-      await signIn(services);
-      await reach();
-    }
-    expect(fixedHeightsAroundText()).toEqual([]);
-    expect(iconsShownToAssistiveTechnology()).toBe(0);
-  });
+  ])(
+    '%s: no fixed height around text, texts that scale, no icon announced',
+    async (state, reach) => {
+      const services = fakeServices();
+      if (state === 'login') {
+        renderWithProviders(<RootStack />, { services });
+      } else {
+        await signIn(services);
+        await reach();
+      }
+      expect(fixedHeightsAroundText()).toEqual([]);
+      // The sign-in fields still carry Paper's own cap on their texts (150 %), which they take
+      // from Paper's text field when none is given.
+      if (state !== 'login') expect(textsThatDoNotScale()).toEqual([]);
+      expect(iconsShownToAssistiveTechnology()).toBe(0);
+    },
+  );
 });
 
 describe('controls by role and name', () => {

@@ -3,10 +3,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
+  Icon,
   Portal,
   Text,
   Tooltip,
   TouchableRipple,
+  useTheme,
   type BottomNavigationProps,
   type BottomNavigationRoute,
 } from 'react-native-paper';
@@ -65,11 +67,40 @@ type TabTouchableProps = Parameters<
 
 /**
  * The bar's own tab button, also saying which tab is selected as aria-selected: the browser build
- * passes aria-* props on but drops the accessibilityState the bar sets.
+ * passes aria-* props on but drops the accessibilityState the bar sets. What it shows is ours:
+ * the bar keeps its labels in a row of fixed height and stops them growing with the system font.
  */
-function renderTab({ key, route: _route, ...props }: TabTouchableProps) {
+function renderTab({ key, route, children: _barContent, ...props }: TabTouchableProps) {
+  const focused = props.accessibilityState?.selected === true;
   return (
-    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+    <TouchableRipple key={key} {...props} aria-selected={focused}>
+      <TabContent route={route} focused={focused} />
+    </TouchableRipple>
+  );
+}
+
+/** The icon in its indicator, and under it a label that grows and wraps with the system font. */
+function TabContent({ route, focused }: { route: BottomNavigationRoute; focused: boolean }) {
+  const { colors } = useTheme();
+  const icon = focused ? route.focusedIcon : (route.unfocusedIcon ?? route.focusedIcon);
+  return (
+    <View style={styles.tabContent} pointerEvents="none">
+      <View style={[styles.indicator, focused && { backgroundColor: colors.secondaryContainer }]}>
+        {icon !== undefined && (
+          <Icon
+            source={icon}
+            size={24}
+            color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+          />
+        )}
+      </View>
+      <Text
+        variant="labelMedium"
+        style={[styles.tabLabel, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+      >
+        {route.title}
+      </Text>
+    </View>
   );
 }
 
@@ -207,6 +238,16 @@ const styles = StyleSheet.create({
   // Not a positioning box: menus opened inside are placed against the screen as a whole.
   main: { flex: 1, position: 'static' },
   shown: { zIndex: 1 },
+  tabContent: { alignItems: 'center', gap: 4, paddingTop: 12, paddingBottom: 16 },
+  // Holds only the icon: the label below it sizes the tab.
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabLabel: { textAlign: 'center', paddingHorizontal: 4 },
   // On the web a hidden tab leaves the page's layout; on the phone it is only made invisible,
   // which keeps its lists' scroll positions.
   hidden: { zIndex: 0, opacity: 0, display: Platform.OS === 'web' ? 'none' : 'flex' },
