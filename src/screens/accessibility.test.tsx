@@ -1,4 +1,10 @@
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { RootStack } from '../main';
@@ -18,6 +24,7 @@ const judo = record({ id: 1n, name: 'Judô Adulto', date: '2024-03-05', start_ti
 const history = [
   record({ checkin_time: '2024-03-05T18:07:00Z', class_name: 'Judô', status: 'approved' }),
   record({ checkin_time: '2024-03-06T18:07:00Z', class_name: 'Karatê', status: 'pending' }),
+  record({ checkin_time: '2024-03-07T18:07:00Z', class_name: 'Jiu-Jitsu', status: 'rejected' }),
 ];
 
 async function signIn(services: FakeServices, classes = [judo]) {
@@ -161,6 +168,20 @@ describe('controls by role and name', () => {
       });
     }
     expect(screen.getByRole('button', { name: 'Gerar Relatório' })).toBeEnabled();
+  });
+
+  it('reads each history card’s approval state as the word its badge shows', async () => {
+    await signIn(fakeServices());
+    await chooseTab('Histórico');
+    const cards = screen.getAllByTestId('checkin-card');
+    expect(cards).toHaveLength(3);
+    cards.forEach((card, index) => {
+      const word = ['Aprovado', 'Pendente', 'Rejeitado'][index]!;
+      // The pill is one element read as the state itself, with nothing added before it.
+      expect(within(card).getAllByRole('text', { name: word })).toContain(
+        within(card).getByTestId('approval-badge'),
+      );
+    });
   });
 
   it('marks "Check-in" disabled after a check-in the back-end numbered', async () => {

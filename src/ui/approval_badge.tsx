@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../core/json';
@@ -38,13 +38,23 @@ export const approvalLooks: Record<
   },
 };
 
+/**
+ * On the phone the pill is one element, read as its state's word; the browser reads the word it
+ * shows (a label on an element without a role is not read there).
+ */
+function announcedAs(word: string) {
+  return Platform.OS === 'web'
+    ? {}
+    : { accessible: true, accessibilityRole: 'text' as const, accessibilityLabel: word };
+}
+
 /** The pill that shows a check-in's approval state in its colour. */
 export function ApprovalBadge({ status }: { status: JsonValue | undefined }) {
   const look = approvalLooks[approvalStateOf(status)];
   return (
     <View
       testID="approval-badge"
-      accessibilityLabel={`Situação: ${look.label}`}
+      {...announcedAs(look.label)}
       style={[styles.pill, { backgroundColor: look.background, borderColor: look.color }]}
     >
       <Text variant="labelLarge" style={[styles.label, { color: look.color }]}>
