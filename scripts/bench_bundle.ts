@@ -6,13 +6,23 @@
 // - the bytes the browser fetches before the sign-in screen (the minimal app's button): the
 //   page, its entry script, fonts and images, measured in Chromium against a plain static serve
 //   of each export. Chunks fetched by import() are left out: they hold screens after sign-in.
+// It also lists the fonts each export ships: the icon fonts are cut down to the glyphs drawn,
+// and a full icon font coming back (through a new import) shows here first.
 //
 // Run: npx tsx scripts/bench_bundle.ts (CHROMIUM_PATH, else chromium on PATH)
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -94,6 +104,34 @@ function bundleSize(outputDir: string, platform: ExportPlatform): BundleSize {
     },
     { bytes: 0, gzipBytes: 0 },
   );
+}
+
+/** The font files an export ships: by extension on the web, from the asset list for Android. */
+function fontFiles(outputDir: string, platform: ExportPlatform): { name: string; bytes: number }[] {
+  const isFont = (ext: string) => /^(ttf|otf|woff2?)$/.test(ext);
+  if (platform === 'web') {
+    return filesEndingWith(outputDir, '')
+      .filter((file) => isFont(file.split('.').pop() ?? ''))
+      .map((file) => ({
+        name: basename(file).replace(/\.[0-9a-f]{32}\./, '.'),
+        bytes: statSync(file).size,
+      }));
+  }
+  const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
+  return (metadata.fileMetadata[platform]?.assets ?? [])
+    .filter((asset) => isFont(asset.ext))
+    .map((asset) => ({
+      name: `${basename(asset.path).slice(0, 8)}.${asset.ext}`,
+      bytes: statSync(join(outputDir, asset.path)).size,
+    }));
+}
+
+function describeFonts(name: string, fonts: { name: string; bytes: number }[]): string {
+  const total = fonts.reduce((sum, font) => sum + font.bytes, 0);
+  const list = fonts.map((font) => `${font.name} ${kib(font.bytes)}`).join(', ');
+  return `  ${name}: ${kib(total)}${fonts.length > 0 ? ` (${list})` : ''}`;
 }
 
 async function exportOrFail(
@@ -186,8 +224,10 @@ const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function ratioLine(label: string, app: number, minimal: number): number {
   const ratio = app / minimal;
+  // Two decimals can round a ratio just over the goal down onto it: the verdict says which.
+  const verdict = ratio <= GOAL_RATIO ? 'within' : `over, ${ratio.toFixed(3)}x`;
   console.log(
-    `${label}: ${ratio.toFixed(2)}x   (app ${kib(app)}, minimal ${kib(minimal)}; goal <= ${GOAL_RATIO}x)`,
+    `${label}: ${ratio.toFixed(2)}x   (app ${kib(app)}, minimal ${kib(minimal)}; goal <= ${GOAL_RATIO}x: ${verdict})`,
   );
   return ratio;
 }
@@ -221,6 +261,13 @@ async function main(): Promise<void> {
     // The phone installs the bytecode as it stands; the browser downloads the scripts compressed.
     ratios.push(ratioLine('android hbc / minimal', appHbc.bytes, minimalHbc.bytes));
     ratios.push(ratioLine('web JS gzip / minimal', appWeb.gzipBytes, minimalWeb.gzipBytes));
+    console.log('fonts shipped:');
+    for (const platform of ['android', 'web'] as const) {
+      console.log(describeFonts(`app ${platform}`, fontFiles(out('app', platform), platform)));
+      console.log(
+        describeFonts(`minimal ${platform}`, fontFiles(out('minimal', platform), platform)),
+      );
+    }
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
