@@ -20,12 +20,12 @@ import {
 registerTranslation('en', en);
 
 /** The toolkit's own texts stay English. */
-export const PICKER_LOCALE = 'en';
+const PICKER_LOCALE = 'en';
 /**
  * The toolkit's typed-date field shows this format as its label, and its field has no name of
  * its own: the same text as the field's placeholder names it.
  */
-export const TYPED_DATE_FORMAT = 'MM/DD/YYYY';
+const TYPED_DATE_FORMAT = 'MM/DD/YYYY';
 
 /**
  * In the browser the dialog says that its texts are English, inside a Portuguese page; the
