@@ -137,9 +137,7 @@ describe('on the phone, every screen state', () => {
         await reach();
       }
       expect(fixedHeightsAroundText()).toEqual([]);
-      // The sign-in fields still carry Paper's own cap on their texts (150 %), which they take
-      // from Paper's text field when none is given.
-      if (state !== 'login') expect(textsThatDoNotScale()).toEqual([]);
+      expect(textsThatDoNotScale()).toEqual([]);
       expect(iconsShownToAssistiveTechnology()).toBe(0);
     },
   );

@@ -173,8 +173,14 @@ export function LoginScreen() {
                     submitBehavior="submit"
                     onSubmitEditing={() => passwordInput.current?.focus()}
                     testID="email-input"
+                    // Paper's field caps its texts at 150 % of the system font; they grow with it.
+                    maxFontSizeMultiplier={null}
                   />
-                  <HelperText type="error" visible={fields._emailError !== null}>
+                  <HelperText
+                    type="error"
+                    visible={fields._emailError !== null}
+                    maxFontSizeMultiplier={null}
+                  >
                     {fields._emailError ?? ''}
                   </HelperText>
                 </View>
@@ -195,8 +201,13 @@ export function LoginScreen() {
                     autoComplete="current-password"
                     textContentType="password"
                     testID="password-input"
+                    maxFontSizeMultiplier={null}
                   />
-                  <HelperText type="error" visible={fields._passwordError !== null}>
+                  <HelperText
+                    type="error"
+                    visible={fields._passwordError !== null}
+                    maxFontSizeMultiplier={null}
+                  >
                     {fields._passwordError ?? ''}
                   </HelperText>
                 </View>
