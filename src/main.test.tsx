@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet, Text, useColorScheme } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
-import { getTranslation } from 'react-native-paper-dates';
+import { getTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { KumoraApp } from './main';
 import { loadHomeScreen } from './screens/home_chunk';

@@ -7,13 +7,15 @@ import {
   View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
+// The package's index also brings its time picker and two dozen translations, which the app
+// never shows and the bundler cannot drop; these are the only parts the app draws.
+import DatePickerModalContent from 'react-native-paper-dates/lib/module/Date/DatePickerModalContent';
+import en from 'react-native-paper-dates/lib/module/translations/en';
 import {
-  DatePickerModalContent,
-  en,
   getTranslation,
   registerTranslation,
-  type DatePickerModalSingleProps,
-} from 'react-native-paper-dates';
+} from 'react-native-paper-dates/lib/module/translations/utils';
 
 // The picker shows key names instead of texts until its locale is registered; doing it here
 // keeps the picker usable wherever it is opened.
