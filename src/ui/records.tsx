@@ -114,7 +114,7 @@ export function readAttendanceRow(row: JsonValue | undefined): AttendanceRowText
   };
 }
 
-export function InvalidRecordCard() {
+function InvalidRecordCard() {
   return (
     <Card mode="outlined" style={styles.card} testID="invalid-record">
       <Card.Content style={styles.invalidContent}>
