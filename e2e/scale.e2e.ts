@@ -10,6 +10,8 @@ import { button, expectFieldShows, pickDay, reportRange, signIn, tab, text } fro
  */
 
 const HISTORY_SIZE = 10_000;
+/** A member with decades of check-ins, or an account the back-end gets wrong. */
+const LONG_HISTORY_SIZE = 100_000;
 const REPORT_SIZE = 20_000;
 const CLASS_COUNT = 20_000;
 /** Reaching the end of the history, opening the drop-down, showing the report's first row. */
@@ -17,19 +19,21 @@ const REACHED_WITHIN_MS = 5_000;
 /** A main-thread block this long is a freeze; a phone calls the app "not responding" at 5 s. */
 const LONGEST_BLOCK_MS = 3_000;
 
-const checkinsReply = JSON.stringify(
-  Array.from({ length: HISTORY_SIZE }, (_unused, index) => ({
-    id: index + 1,
-    checkin_time: '2024-03-05T18:07:00Z',
-    class_id: 100 + (index % 12),
-    class_name: `Aula ${index}`,
-    status: ['approved', 'rejected', 'pending'][index % 3],
-    user_name: 'Lucas Andrade',
-    latitude: -23.550519,
-    longitude: -46.633309,
-    approved_by_name: index % 3 === 2 ? null : 'Prof. Ricardo Tavares',
-  })),
-);
+const checkinsReplyOf = (size: number) =>
+  JSON.stringify(
+    Array.from({ length: size }, (_unused, index) => ({
+      id: index + 1,
+      checkin_time: '2024-03-05T18:07:00Z',
+      class_id: 100 + (index % 12),
+      class_name: `Aula ${index}`,
+      status: ['approved', 'rejected', 'pending'][index % 3],
+      user_name: 'Lucas Andrade',
+      latitude: -23.550519,
+      longitude: -46.633309,
+      approved_by_name: index % 3 === 2 ? null : 'Prof. Ricardo Tavares',
+    })),
+  );
+const checkinsReply = checkinsReplyOf(HISTORY_SIZE);
 
 const reportReply = JSON.stringify(
   Array.from({ length: REPORT_SIZE }, (_unused, index) => ({
@@ -80,38 +84,79 @@ function report(what: string, figures: Record<string, number | string>): void {
 }
 
 test.describe('long lists in the browser', () => {
-  test(`reaches the last of ${HISTORY_SIZE} check-ins at once`, async ({ page }) => {
+  for (const size of [HISTORY_SIZE, LONG_HISTORY_SIZE]) {
+    test(`reaches the last of ${size} check-ins at once`, async ({ page }) => {
+      await signInWith(
+        page,
+        '/api/checkins',
+        size === HISTORY_SIZE ? checkinsReply : checkinsReplyOf(size),
+      );
+      await tab(page, 'Histórico').click();
+      await expect(text(page, 'Aula 0')).toBeVisible();
+      await watchLongTasks(page);
+
+      // Jumps to the bottom, frame after frame, until the oldest record is drawn; the page
+      // counts the frames that took longer than 50 ms.
+      const last = `Aula ${size - 1}`;
+      const { elapsed, slowFrames, reached } = (await page.evaluate(`(async () => {
+        const list = document.querySelector('[data-testid="checkins-list"]');
+        const started = performance.now();
+        let previous = started;
+        let slowFrames = 0;
+        const seen = () => list.textContent.includes(${JSON.stringify(last)});
+        while (!seen() && performance.now() - started < ${REACHED_WITHIN_MS}) {
+          list.scrollTop = list.scrollHeight;
+          await new Promise(requestAnimationFrame);
+          const now = performance.now();
+          if (now - previous > 50) slowFrames += 1;
+          previous = now;
+        }
+        return { elapsed: performance.now() - started, slowFrames, reached: seen() };
+      })()`)) as { elapsed: number; slowFrames: number; reached: boolean };
+      const longest = Math.max(0, ...(await takeLongTasks(page)));
+      report(`history of ${size}`, {
+        'last record after': elapsed,
+        'frames over 50 ms': String(slowFrames),
+        'longest block': longest,
+      });
+      expect(reached, `"${last}" drawn within ${REACHED_WITHIN_MS} ms`).toBe(true);
+      await expect(text(page, last)).toBeInViewport();
+      expect(longest).toBeLessThan(LONGEST_BLOCK_MS);
+    });
+  }
+
+  test(`flings through ${HISTORY_SIZE} check-ins without a frozen frame`, async ({ page }) => {
     await signInWith(page, '/api/checkins', checkinsReply);
     await tab(page, 'Histórico').click();
     await expect(text(page, 'Aula 0')).toBeVisible();
     await watchLongTasks(page);
 
-    // Flings to the bottom, frame after frame, until the oldest record is drawn; the page
-    // counts the frames that took longer than 50 ms.
-    const last = `Aula ${HISTORY_SIZE - 1}`;
-    const { elapsed, slowFrames, reached } = (await page.evaluate(`(async () => {
+    // A fling: the list moves 120 px a frame (7,200 px/s at 60 frames a second, a quick
+    // thumb's flick) for two seconds, and each frame's time is noted.
+    const { frames, slowFrames, travelled } = (await page.evaluate(`(async () => {
       const list = document.querySelector('[data-testid="checkins-list"]');
+      const step = 120;
       const started = performance.now();
       let previous = started;
+      let frames = 0;
       let slowFrames = 0;
-      const seen = () => list.textContent.includes(${JSON.stringify(last)});
-      while (!seen() && performance.now() - started < ${REACHED_WITHIN_MS}) {
-        list.scrollTop = list.scrollHeight;
+      while (performance.now() - started < 2000) {
+        list.scrollTop += step;
         await new Promise(requestAnimationFrame);
         const now = performance.now();
+        frames += 1;
         if (now - previous > 50) slowFrames += 1;
         previous = now;
       }
-      return { elapsed: performance.now() - started, slowFrames, reached: seen() };
-    })()`)) as { elapsed: number; slowFrames: number; reached: boolean };
+      return { frames, slowFrames, travelled: list.scrollTop };
+    })()`)) as { frames: number; slowFrames: number; travelled: number };
     const longest = Math.max(0, ...(await takeLongTasks(page)));
-    report('history', {
-      'last record after': elapsed,
+    report('history fling', {
+      frames: String(frames),
       'frames over 50 ms': String(slowFrames),
       'longest block': longest,
     });
-    expect(reached, `"${last}" drawn within ${REACHED_WITHIN_MS} ms`).toBe(true);
-    await expect(text(page, last)).toBeInViewport();
+    expect(travelled).toBeGreaterThan(0);
     expect(longest).toBeLessThan(LONGEST_BLOCK_MS);
   });
 
