@@ -6,6 +6,8 @@
 import { decodeBody } from '../src/core/charset';
 import { parseJson, printed, readExact } from '../src/core/json';
 
+import { classNames, generator, people, statuses } from './bench_records';
+
 interface Engine {
   print?: (text: string) => void;
   console?: { log(text: string): void };
@@ -20,24 +22,6 @@ const print = engine.console ? (text: string) => engine.console!.log(text) : eng
 const RECORDS = 10_000;
 const WARM_UP = 3;
 const ROUNDS = 15;
-
-const classNames = [
-  'Jiu-Jítsu Fundamentos',
-  'Muay Thai Avançado',
-  'Judô Infantil',
-  'Técnica e Condição',
-];
-const statuses = ['approved', 'rejected', 'pending'];
-const people = ['Ana Conceição', 'João Araújo', 'Lúcia Brandão', 'Mário Gonçalves'];
-
-/** Deterministic pseudo-random numbers, so every run reads the same reply. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 /** A history of check-ins as a back-end writes it, with positions to six decimals. */
 function makeReply(): string {

@@ -21,6 +21,8 @@ import { chromiumPath } from '../e2e/harness';
 import { decodeBody } from '../src/core/charset';
 import { printed, readExact } from '../src/core/json';
 
+import { classNames, generator, people, statuses } from './bench_records';
+
 // Each timed run starts from a collected heap, so that no run pays for garbage left by another.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -163,24 +165,6 @@ async function decodeAndParse(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // The exact reader, the printed form and the decoders, on Node
-
-const classNames = [
-  'Jiu-Jítsu Fundamentos',
-  'Muay Thai Avançado',
-  'Judô Infantil',
-  'Técnica e Condição',
-];
-const statuses = ['approved', 'rejected', 'pending'];
-const people = ['Ana Conceição', 'João Araújo', 'Lúcia Brandão', 'Mário Gonçalves'];
-
-/** Deterministic pseudo-random numbers, so every run reads the same document. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 /** About 5 MB of check-ins with positions in full precision, the exact reader's harder case. */
 function makeDocument(): string {
