@@ -18,6 +18,10 @@ const CLASS_COUNT = 20_000;
 const REACHED_WITHIN_MS = 5_000;
 /** A main-thread block this long is a freeze; a phone calls the app "not responding" at 5 s. */
 const LONGEST_BLOCK_MS = 3_000;
+/** A fling draws its frames within 20 ms here; a few late ones are a busy machine, not a fault. */
+const SLOW_FRAMES_IN_A_FLING = 3;
+/** A phone's screen holds a handful of cards: this many built means the list builds them all. */
+const CARDS_BUILT_AT_MOST = 100;
 
 const checkinsReplyOf = (size: number) =>
   JSON.stringify(
@@ -133,7 +137,7 @@ test.describe('long lists in the browser', () => {
 
     // A fling: the list moves 120 px a frame (7,200 px/s at 60 frames a second, a quick
     // thumb's flick) for two seconds, and each frame's time is noted.
-    const { frames, slowFrames, travelled } = (await page.evaluate(`(async () => {
+    const { frames, slowFrames, travelled, built } = (await page.evaluate(`(async () => {
       const list = document.querySelector('[data-testid="checkins-list"]');
       const step = 120;
       const started = performance.now();
@@ -148,16 +152,22 @@ test.describe('long lists in the browser', () => {
         if (now - previous > 50) slowFrames += 1;
         previous = now;
       }
-      return { frames, slowFrames, travelled: list.scrollTop };
-    })()`)) as { frames: number; slowFrames: number; travelled: number };
+      const built = list.querySelectorAll('[data-testid="checkin-card"]').length;
+      return { frames, slowFrames, travelled: list.scrollTop, built };
+    })()`)) as { frames: number; slowFrames: number; travelled: number; built: number };
     const longest = Math.max(0, ...(await takeLongTasks(page)));
     report('history fling', {
       frames: String(frames),
       'frames over 50 ms': String(slowFrames),
       'longest block': longest,
+      'cards built': String(built),
     });
     expect(travelled).toBeGreaterThan(0);
     expect(longest).toBeLessThan(LONGEST_BLOCK_MS);
+    // Only the cards near the view are built, and recycled as the list moves.
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(CARDS_BUILT_AT_MOST);
+    expect(slowFrames).toBeLessThanOrEqual(SLOW_FRAMES_IN_A_FLING);
   });
 
   test(`shows the first of ${REPORT_SIZE} report rows without freezing`, async ({ page }) => {
