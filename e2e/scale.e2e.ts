@@ -209,6 +209,12 @@ test.describe('long lists in the browser', () => {
     const longest = Math.max(0, ...(await takeLongTasks(page)));
     report('drop-down', { 'opens after': opened, 'longest block': longest });
     expect(opened).toBeLessThan(REACHED_WITHIN_MS);
+    // Once the menu has grown in, its items span the field: a list that sized them while the
+    // menu was still growing drew them a few pixels wide, one letter a line.
+    const fieldWidth = (await field.boundingBox())?.width ?? 0;
+    await expect
+      .poll(async () => (await first.boundingBox())?.width ?? 0)
+      .toBeGreaterThan(fieldWidth * 0.8);
 
     await page.getByRole('menuitem', { name: 'Classe 1 - 10/03/2025 19:00', exact: true }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -1,6 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -152,6 +151,10 @@ const MENU_ITEM_MIN_HEIGHT = 48;
  * The drop-down's items, built only while in view: an academy with years of classes opens its
  * menu as fast as one with a dozen. The list needs a bounded height, which follows its content
  * up to the menu's limit.
+ *
+ * React Native's own list, not FlashList: FlashList sizes its items by a measure of its own,
+ * which inside Paper's growing menu caught them a few pixels wide and kept that, one letter a
+ * line. Here the items take the menu's width from the layout itself.
  */
 function ClassMenuItems({
   classes,
@@ -164,8 +167,11 @@ function ClassMenuItems({
   const height = Math.min(contentHeight ?? classes.length * MENU_ITEM_MIN_HEIGHT, MENU_MAX_HEIGHT);
   return (
     <View style={{ height }}>
-      <FlashList
+      <FlatList
         data={classes}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
         // The list is replaced only as a whole and records need not carry an id.
         keyExtractor={(_record, index) => String(index)}
         onContentSizeChange={(_width, measured) => setContentHeight(measured)}
