@@ -6,7 +6,7 @@
 import { decodeBody } from '../src/core/charset';
 import { parseJson, printed, readExact } from '../src/core/json';
 
-import { classNames, generator, people, statuses } from './bench_records';
+import { checkinRecord, generator } from './bench_records';
 
 interface Engine {
   print?: (text: string) => void;
@@ -26,23 +26,9 @@ const ROUNDS = 15;
 /** A history of check-ins as a back-end writes it, with positions to six decimals. */
 function makeReply(): string {
   const random = generator(42);
-  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)] as T;
   const coordinate = (base: number) => Number((base - random() / 10).toFixed(6));
   const records = [];
-  for (let id = 1; id <= RECORDS; id++) {
-    const day = String(1 + (id % 28)).padStart(2, '0');
-    records.push({
-      id,
-      checkin_time: `2024-03-${day}T18:${String(id % 60).padStart(2, '0')}:00-03:00`,
-      class_name: pick(classNames),
-      class_id: 1 + (id % 40),
-      status: pick(statuses),
-      user_name: pick(people),
-      latitude: coordinate(-23.55),
-      longitude: coordinate(-46.63),
-      approved_by_name: random() < 0.5 ? pick(people) : null,
-    });
-  }
+  for (let id = 1; id <= RECORDS; id++) records.push(checkinRecord(id, random, coordinate));
   return JSON.stringify(records);
 }
 

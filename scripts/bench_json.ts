@@ -21,7 +21,7 @@ import { chromiumPath } from '../e2e/harness';
 import { decodeBody } from '../src/core/charset';
 import { printed, readExact } from '../src/core/json';
 
-import { classNames, generator, people, statuses } from './bench_records';
+import { checkinRecord, generator } from './bench_records';
 
 // Each timed run starts from a collected heap, so that no run pays for garbage left by another.
 setFlagsFromString('--expose-gc');
@@ -169,22 +169,10 @@ async function decodeAndParse(): Promise<void> {
 /** About 5 MB of check-ins with positions in full precision, the exact reader's harder case. */
 function makeDocument(): string {
   const random = generator(42);
-  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)] as T;
   const records: string[] = [];
   let size = 2;
   for (let id = 1; size < TARGET_BYTES; id++) {
-    const day = String(1 + (id % 28)).padStart(2, '0');
-    const record = JSON.stringify({
-      id,
-      checkin_time: `2024-03-${day}T18:${String(id % 60).padStart(2, '0')}:00-03:00`,
-      class_name: pick(classNames),
-      class_id: 1 + (id % 40),
-      status: pick(statuses),
-      user_name: pick(people),
-      latitude: -23.55 - random() / 10,
-      longitude: -46.63 - random() / 10,
-      approved_by_name: random() < 0.5 ? pick(people) : null,
-    });
+    const record = JSON.stringify(checkinRecord(id, random, (base) => base - random() / 10));
     records.push(record);
     size += record.length + 1;
   }
