@@ -47,10 +47,12 @@ export function exportBundle(
   outputDir: string,
   baseUrl: string | undefined,
 ): Promise<CommandResult> {
-  return runCommand('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-    cwd: projectDir,
-    env: { EXPO_PUBLIC_API_BASE_URL: baseUrl },
-  });
+  return runCommand(
+    'npx',
+    // --clear: the bundler's cache would otherwise keep a base address from an earlier build.
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    { cwd: projectDir, env: { EXPO_PUBLIC_API_BASE_URL: baseUrl } },
+  );
 }
 
 /** Every file below a folder whose name ends with the suffix, largest first. */
