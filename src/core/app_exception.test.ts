@@ -1,4 +1,4 @@
-import { AppException, failureText, failureTextWithoutPrefix } from './app_exception';
+import { AppException, failureText } from './app_exception';
 
 describe('failure texts', () => {
   it.each<[string, unknown, string]>([
@@ -22,11 +22,11 @@ describe('failure texts', () => {
     expect(failureText(failure)).toBe(text);
   });
 
-  it.each([
-    [new AppException('Exception: x Exception: y'), 'x y'],
-    [new AppException('Erro de conexão: broken'), 'Erro de conexão: broken'],
-    [new RangeError('no prefix'), 'RangeError: no prefix'],
-  ])('removes every "Exception: " from %p', (failure, text) => {
-    expect(failureTextWithoutPrefix(failure)).toBe(text);
+
+  it('keeps what went wrong underneath as the cause, out of its text', () => {
+    const cause = new TypeError('fetch failed');
+    const failure = new AppException('Erro de conexão: sem conexão', { cause });
+    expect(failure.cause).toBe(cause);
+    expect(failureText(failure)).toBe('Exception: Erro de conexão: sem conexão');
   });
 });

@@ -1,7 +1,11 @@
-/** The failure the services raise; its text is "Exception: " followed by the message. */
+/**
+ * The failure the services raise; its text is "Exception: " followed by the message. What went
+ * wrong underneath, when something did, stays on `cause` for us; the message is what a member
+ * reads.
+ */
 export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'AppException';
   }
 
@@ -16,7 +20,8 @@ function textMember(value: object, name: 'name' | 'message'): string {
 }
 
 /**
- * The text of any failure, never empty: an AppException gives "Exception: " and its message;
+ * The technical text of any failure, never empty, for the debug console (a member reads the
+ * words of failure_words.ts instead): an AppException gives "Exception: " and its message;
  * another error its name and message ("TypeError: Failed to fetch"), the message alone for a
  * plain Error, and its name alone when the message is empty (a browser's "OperationError"), with
  * its cause in parentheses, since Node's and the browser's fetch say only "fetch failed" and the
@@ -37,9 +42,4 @@ export function failureText(failure: unknown): string {
   else text = `${name}: ${message}`;
   const cause = (failure as { cause?: unknown }).cause;
   return cause === undefined || cause === null ? text : `${text} (${failureText(cause)})`;
-}
-
-/** The failure's text with every "Exception: " removed (login screen, check-in action). */
-export function failureTextWithoutPrefix(failure: unknown): string {
-  return failureText(failure).split('Exception: ').join('');
 }

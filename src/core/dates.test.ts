@@ -7,6 +7,7 @@ import {
   toFixedPoint,
   type DateTimeFields,
 } from './dates';
+import { TypedFailure } from './failure_words';
 
 /** The fields of a text as they are shown: "dd/MM/yyyy HH:mm:ss.mmm". */
 function shown(text: string): string | null {
@@ -108,7 +109,7 @@ describe('formatting calendar dates', () => {
   });
 
   it('refuses an invalid date', () => {
-    expect(() => formatIsoDay(new Date(Number.NaN))).toThrow(RangeError);
+    expect(() => formatIsoDay(new Date(Number.NaN))).toThrow(TypedFailure);
   });
 
   it('pads fields of parsed values', () => {

@@ -3,6 +3,7 @@
  * computed with UTC arithmetic (`Date.UTC`, `getUTC*`), so the device's time zone never shifts a
  * shown date; only the two helpers for date-picker dates read a Date's local fields, on purpose.
  */
+import { TypedFailure } from './failure_words';
 
 /** The calendar and clock fields of a parsed ISO-8601 text, as they are shown (UTC for zoned texts). */
 export interface DateTimeFields {
@@ -105,7 +106,7 @@ export function formatHourMinute(f: DateTimeFields): string {
 
 function localDay(date: Date): { year: number; month: number; day: number } {
   // An invalid Date would otherwise become "NaN-NaN-NaN" and be sent to the back-end.
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  if (Number.isNaN(date.getTime())) throw new TypedFailure('invalidDate', 'Invalid date');
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 

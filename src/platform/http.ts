@@ -8,6 +8,7 @@
  * cookies to a same-origin back-end; both platforms also keep an HTTP cache that can answer
  * "Atualizar" with an old reply. So no cookie is stored or sent, and no reply is cached.
  */
+import { TypedFailure } from '../core/failure_words';
 import type { HttpAdapter, HttpReply, HttpRequest } from './adapters';
 
 /**
@@ -16,8 +17,28 @@ import type { HttpAdapter, HttpReply, HttpRequest } from './adapters';
  */
 const NO_STORE: [string, string] = ['Cache-Control', 'no-store'];
 
+/**
+ * The two ways the transfer itself fails are told apart here, where each happens: the platforms'
+ * own messages differ (the browser's, Expo's and Node's fetch) and say nothing to a member.
+ */
 async function send(request: HttpRequest): Promise<HttpReply> {
-  const response = await fetch(request.url, {
+  let response: Response;
+  try {
+    response = await fetchOnce(request);
+  } catch (failure) {
+    throw new TypedFailure('unreachable', 'the request was rejected', { cause: failure });
+  }
+  let body: Uint8Array;
+  try {
+    body = new Uint8Array(await response.arrayBuffer());
+  } catch (failure) {
+    throw new TypedFailure('interrupted', 'reading the reply body failed', { cause: failure });
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+function fetchOnce(request: HttpRequest): Promise<Response> {
+  return fetch(request.url, {
     method: request.method,
     // Pairs keep the order in which the caller set the headers.
     headers: [...request.headers.entries(), NO_STORE],
@@ -29,8 +50,6 @@ async function send(request: HttpRequest): Promise<HttpReply> {
     // possible in the browser.
     redirect: 'follow',
   });
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, body };
 }
 
 export const fetchHttpAdapter: HttpAdapter = { send };

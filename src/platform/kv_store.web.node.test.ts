@@ -140,7 +140,7 @@ describe('a browser store that cannot be opened as the app made it', () => {
     // A connection without a versionchange handler, as an old build of the app left it.
     const store = createKeyValueStore();
     await expect(store.setItem('auth_token', 't')).rejects.toThrow(
-      'O armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente',
+      'o armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente.',
     );
     holder.close();
   });
@@ -154,7 +154,7 @@ describe('a browser store that cannot be opened as the app made it', () => {
     globalThis.indexedDB = refusing;
     const store = createKeyValueStore();
     await expect(store.getItem('auth_token')).rejects.toThrow(
-      'O armazenamento da sessão deste navegador não pode ser aberto',
+      'o armazenamento da sessão deste navegador não pode ser aberto',
     );
   });
 
@@ -169,7 +169,7 @@ describe('a browser store that cannot be opened as the app made it', () => {
     db.close();
 
     await expect(createKeyValueStore().getItem('auth_token')).rejects.toThrow(
-      'A sessão guardada neste navegador não pode ser lida',
+      'a sessão guardada neste navegador não pode ser lida',
     );
   });
 });

@@ -5,6 +5,7 @@
  * browser storage ever holds a value in clear.
  */
 import { decodeUtf8 } from '../core/charset';
+import { WordedFailure } from '../core/failure_words';
 import type { KeyValueStore } from './adapters';
 
 const DATABASE_NAME = 'orvalis-brenmoor-secure-store';
@@ -22,7 +23,7 @@ interface EncryptedEntry {
 function completion<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    request.onerror = () => reject(request.error ?? new Error('pedido ao IndexedDB falhou'));
   });
 }
 
@@ -30,19 +31,25 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () =>
-      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+      reject(transaction.error ?? new Error('transação do IndexedDB falhou'));
     transaction.onabort = () =>
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+      reject(transaction.error ?? new Error('transação do IndexedDB interrompida'));
   });
 }
 
-const UNUSABLE_TEXT = 'O armazenamento da sessão deste navegador não pode ser aberto';
+// What a member reads after "Erro de conexão: " or alone, so each begins in lower case.
+const UNUSABLE_TEXT =
+  'o armazenamento da sessão deste navegador não pode ser aberto; feche e abra o app novamente.';
 const BLOCKED_TEXT =
-  'O armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente';
-const UNREADABLE_TEXT = 'A sessão guardada neste navegador não pode ser lida';
+  'o armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente.';
+const UNREADABLE_TEXT =
+  'a sessão guardada neste navegador não pode ser lida; saia e entre novamente.';
 
-/** Our own failures, told apart from the browser's; their text is the Portuguese message. */
-class StoreUnusableError extends Error {}
+/**
+ * Our own failures, told apart from the browser's, whose message a member reads. Every other
+ * failure of the store (the browser's own, in English) is described by the services' words.
+ */
+class StoreUnusableError extends WordedFailure {}
 
 /**
  * Opens the database at our version. An open that another tab's connection holds `blocked`
@@ -67,7 +74,7 @@ function openAtOurVersion(): Promise<IDBDatabase> {
       else resolve(request.result);
     };
     request.onerror = () => {
-      if (!settled) reject(request.error ?? new Error('IndexedDB open failed'));
+      if (!settled) reject(request.error ?? new Error('abertura do IndexedDB falhou'));
     };
   });
 }
@@ -77,7 +84,7 @@ function deleteDatabase(): Promise<void> {
     const request = indexedDB.deleteDatabase(DATABASE_NAME);
     request.onblocked = () => reject(new StoreUnusableError(BLOCKED_TEXT));
     request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+    request.onerror = () => reject(request.error ?? new Error('remoção do IndexedDB falhou'));
   });
 }
 
@@ -113,7 +120,11 @@ class EncryptedIndexedDbStore implements KeyValueStore {
       db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key),
     );
     if (stored === undefined) return null;
-    if (!isEncryptedEntry(stored)) throw new Error(`Entrada "${key}" ilegível no armazenamento`);
+    if (!isEncryptedEntry(stored)) {
+      throw new StoreUnusableError(UNREADABLE_TEXT, {
+        cause: new Error(`entrada "${key}" sem o formato cifrado`),
+      });
+    }
     const storeKey = await this.cryptoKey();
     let plain: ArrayBuffer;
     try {

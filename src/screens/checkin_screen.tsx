@@ -10,7 +10,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { AppException, failureText, failureTextWithoutPrefix } from '../core/app_exception';
+import { bannerText, TypedFailure } from '../core/failure_words';
 import { toFixedPoint } from '../core/dates';
 import { member, type JsonValue } from '../core/json';
 import type { PositionFix } from '../services/location_service';
@@ -69,7 +69,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
     } catch (failure) {
       this.setState({
         _isLoadingClasses: false,
-        _errorMessage: `Erro ao carregar aulas: ${failureText(failure)}`,
+        _errorMessage: bannerText('classes', failure),
       });
     }
   }
@@ -79,7 +79,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       const fix = await this._services.location.getCurrentPosition();
       this.setState({ _currentPosition: fix });
     } catch (failure) {
-      this.setState({ _errorMessage: `Erro ao obter localização: ${failureText(failure)}` });
+      this.setState({ _errorMessage: bannerText('position', failure) });
     }
   }
 
@@ -118,7 +118,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
     try {
       const classId = member(sent, 'id');
       if (typeof classId !== 'bigint') {
-        throw new AppException('O id da aula não é um número inteiro');
+        throw new TypedFailure('wrongType', 'the class id is not an integer');
       }
       const reply = await this._services.api.createCheckin(
         classId,
@@ -127,7 +127,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       );
       const replyId = member(reply, 'id');
       if (replyId !== undefined && replyId !== null && typeof replyId !== 'bigint') {
-        throw new AppException('O id do check-in na resposta não é um número inteiro');
+        throw new TypedFailure('wrongType', 'the check-in id in the reply is not an integer');
       }
       // A class chosen while the request was in flight was not sent: its button stays enabled.
       const stillShown = this.fields._selectedClass === sent;
@@ -137,7 +137,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
         _isCheckingIn: false,
       });
     } catch (failure) {
-      this.setState({ _errorMessage: failureTextWithoutPrefix(failure), _isCheckingIn: false });
+      this.setState({ _errorMessage: bannerText('checkin', failure), _isCheckingIn: false });
     }
   }
 }

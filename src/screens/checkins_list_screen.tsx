@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { failureText } from '../core/app_exception';
+import { bannerText } from '../core/failure_words';
 import type { JsonValue } from '../core/json';
 import { CheckinCard, readCheckin } from '../ui/records';
 import { statusColors } from '../ui/theme';
@@ -39,7 +39,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       this.setState({ _checkins: checkins, _isLoading: false, _isRefreshing: false });
     } catch (failure) {
       this.setState({
-        _errorMessage: `Erro ao carregar check-ins: ${failureText(failure)}`,
+        _errorMessage: bannerText('history', failure),
         _isLoading: false,
         _isRefreshing: false,
       });

@@ -14,7 +14,7 @@ import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
-import { failureText, failureTextWithoutPrefix } from '../core/app_exception';
+import { bannerText } from '../core/failure_words';
 import { fieldIcon } from '../ui/icons';
 import { MessageBanner } from '../ui/message_banner';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
@@ -25,7 +25,6 @@ import { useServices, type Services } from './services_context';
 const EMAIL_EMPTY_TEXT = 'Digite seu email';
 const EMAIL_INVALID_TEXT = 'Email inválido';
 const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
-const HOME_LOAD_FAILED_PREFIX = 'Não foi possível carregar o app: ';
 
 const BRAND_BLUE = '#2196F3';
 const BRAND_RED = '#F44336';
@@ -105,12 +104,12 @@ export class _LoginScreenState extends ScreenState<LoginFields> {
       try {
         await this._loadHome();
       } catch (failure) {
-        this.setState({ _errorMessage: HOME_LOAD_FAILED_PREFIX + failureText(failure) });
+        this.setState({ _errorMessage: bannerText('appCode', failure) });
         return;
       }
       if (this.isPresent) this._navigation.replace('Home');
     } catch (failure) {
-      this.setState({ _errorMessage: failureTextWithoutPrefix(failure) });
+      this.setState({ _errorMessage: bannerText('signIn', failure) });
     } finally {
       this.setState({ _isLoading: false });
     }

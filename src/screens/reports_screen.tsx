@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { failureText } from '../core/app_exception';
+import { bannerText } from '../core/failure_words';
 import { formatIsoDay } from '../core/dates';
 import type { JsonValue } from '../core/json';
 import { DateField } from '../ui/date_field';
@@ -116,7 +116,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       this.setState({ _reportData: rows, _isLoading: false });
     } catch (failure) {
       this.setState({
-        _errorMessage: `Erro ao gerar relatório: ${failureText(failure)}`,
+        _errorMessage: bannerText('report', failure),
         _isLoading: false,
       });
     }

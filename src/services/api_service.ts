@@ -1,6 +1,7 @@
-import { AppException, failureText } from '../core/app_exception';
+import { AppException } from '../core/app_exception';
 import { configuredBaseUrl } from '../core/base_url';
 import { decodeBody } from '../core/charset';
+import { connectionFailureMessage, TypedFailure } from '../core/failure_words';
 import {
   isJsonArray,
   isJsonObject,
@@ -54,7 +55,11 @@ function expectedKind(expected: Expected): string {
 export class ApiService {
   /** The stored bearer token, or null when there is none. */
   static async getToken(): Promise<string | null> {
-    return keyValueStore().getItem(TOKEN_KEY);
+    try {
+      return await keyValueStore().getItem(TOKEN_KEY);
+    } catch (failure) {
+      throw new TypedFailure('storeRead', `reading "${TOKEN_KEY}" failed`, { cause: failure });
+    }
   }
 
   /** "Content-Type", then "Authorization" only when a token is stored. */
@@ -125,14 +130,15 @@ function get(target: string, defaultMessage: string): Promise<JsonValue> {
 
 /**
  * Runs one call. A refusal (any status but 200) fails with its own message; anything else that
- * goes wrong, from reading the token to the shape of the reply, fails as "Erro de conexão: ".
+ * goes wrong, from reading the token to the shape of the reply, fails as "Erro de conexão: "
+ * followed by the member's words for it, with what went wrong kept as the cause.
  */
 async function call(spec: Call): Promise<JsonValue> {
   let outcome: JsonValue | Refusal;
   try {
     outcome = await exchange(spec);
   } catch (failure) {
-    throw new AppException(`Erro de conexão: ${failureText(failure)}`);
+    throw new AppException(connectionFailureMessage(failure), { cause: failure });
   }
   if (outcome instanceof Refusal) throw new AppException(outcome.message);
   return outcome;
@@ -152,7 +158,8 @@ async function exchange(spec: Call): Promise<JsonValue | Refusal> {
     if (spec.method === 'GET') return new Refusal(spec.defaultMessage);
     const errorReply = parseJson(decodeBody(reply.body, contentType));
     if (!isJsonObject(errorReply)) {
-      throw new Error(
+      throw new TypedFailure(
+        'badErrorReply',
         `resposta de erro (status ${reply.status}) não é um objeto JSON: veio ${kindOf(errorReply)}`,
       );
     }
@@ -165,7 +172,8 @@ async function exchange(spec: Call): Promise<JsonValue | Refusal> {
   const value = parseJson(decodeBody(reply.body, contentType));
   const matches = spec.expected === 'object' ? isJsonObject(value) : isJsonArray(value);
   if (!matches) {
-    throw new Error(
+    throw new TypedFailure(
+      'wrongType',
       `resposta inesperada: esperava ${expectedKind(spec.expected)} JSON, veio ${kindOf(value)}`,
     );
   }

@@ -1,5 +1,6 @@
-import { AppException } from '../core/app_exception';
+import { TypedFailure } from '../core/failure_words';
 import { isJsonObject, member, printed, type JsonObject } from '../core/json';
+import type { KeyValueStore } from '../platform/adapters';
 import { keyValueStore } from '../platform/registry';
 import { ApiService, TOKEN_KEY } from './api_service';
 
@@ -19,30 +20,38 @@ export class AuthService {
     const reply = await ApiService.login(email, password);
     const token = member(reply, 'token');
     if (typeof token !== 'string') {
-      throw new AppException('Resposta de login inválida: o token não é um texto');
+      throw new TypedFailure('wrongType', 'login reply: the token is not a text');
     }
     await AuthService.saveToken(token);
     const user = member(reply, 'user');
     if (!isJsonObject(user)) {
-      throw new AppException('Resposta de login inválida: o usuário não é um objeto');
+      throw new TypedFailure('wrongType', 'login reply: the user is not an object');
     }
     await AuthService.saveUser(user);
     return reply;
   }
 
   static async saveToken(token: string): Promise<void> {
-    await keyValueStore().setItem(TOKEN_KEY, token);
+    await writing(TOKEN_KEY, (store) => store.setItem(TOKEN_KEY, token));
   }
 
   /** Stored in printed form, which nothing reads back. */
   static async saveUser(user: JsonObject): Promise<void> {
-    await keyValueStore().setItem(USER_KEY, printed(user));
+    await writing(USER_KEY, (store) => store.setItem(USER_KEY, printed(user)));
   }
 
   /** Removes the token, then the user; if the first removal fails the user entry stays. */
   static async logout(): Promise<void> {
-    const store = keyValueStore();
-    await store.removeItem(TOKEN_KEY);
-    await store.removeItem(USER_KEY);
+    await writing(TOKEN_KEY, (store) => store.removeItem(TOKEN_KEY));
+    await writing(USER_KEY, (store) => store.removeItem(USER_KEY));
+  }
+}
+
+/** One write to the store; its failure, whatever the store raised, is a store failure. */
+async function writing(key: string, write: (store: KeyValueStore) => Promise<void>): Promise<void> {
+  try {
+    await write(keyValueStore());
+  } catch (failure) {
+    throw new TypedFailure('storeWrite', `writing "${key}" failed`, { cause: failure });
   }
 }

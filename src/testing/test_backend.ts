@@ -21,6 +21,10 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
   /** Drop the connection instead of answering. */
   hangUp?: boolean;
+  /** Reset the connection (TCP RST) instead of answering. */
+  reset?: boolean;
+  /** Send the head and the first half of the body, announced whole, then drop the connection. */
+  breakBody?: boolean;
 }
 
 export interface TestBackend {
@@ -58,9 +62,20 @@ export async function startTestBackend(): Promise<TestBackend> {
         req.socket.destroy();
         return;
       }
+      if (reply.reset === true) {
+        req.socket.resetAndDestroy();
+        return;
+      }
       for (const [name, value] of reply.headers ?? []) res.setHeader(name, value);
       res.statusCode = reply.status;
-      res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+      const payload = reply.body === undefined ? undefined : Buffer.from(reply.body);
+      if (reply.breakBody === true && payload !== undefined) {
+        res.setHeader('Content-Length', payload.length);
+        res.flushHeaders();
+        res.write(payload.subarray(0, payload.length >> 1), () => req.socket.destroy());
+        return;
+      }
+      res.end(payload);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
