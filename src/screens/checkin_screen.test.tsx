@@ -296,7 +296,7 @@ describe('_CheckinScreenState', () => {
     [
       'a reply id that is not an integer',
       () => Promise.resolve(record({ id: '7' })),
-      'O id do check-in na resposta não é um número inteiro',
+      'O servidor enviou dados diferentes dos esperados; avise a academia.',
     ],
   ])('fails on %s without a success', async (_case, reply, text) => {
     const fakes = fakeServices();
@@ -317,7 +317,9 @@ describe('_CheckinScreenState', () => {
     state._chooseClass(record({ id: 12.0, name: 'X', date: '2025-03-10' }));
     await state._doCheckin();
     expect(fakes.api.createCheckin).not.toHaveBeenCalled();
-    expect(state.fields._errorMessage).toBe('O id da aula não é um número inteiro');
+    expect(state.fields._errorMessage).toBe(
+      'O servidor enviou dados diferentes dos esperados; avise a academia.',
+    );
     expect(state.fields._isCheckingIn).toBe(false);
   });
 

@@ -83,7 +83,7 @@ describe('the four view states', () => {
     fakes.api.getCheckins
       .mockResolvedValueOnce([approved])
       .mockRejectedValueOnce(new AppException('Erro ao carregar check-ins'))
-      .mockRejectedValueOnce(new Error('sem rede'));
+      .mockRejectedValueOnce(new AppException('Erro de conexão: sem rede'));
     const retried = deferred<JsonValue[]>();
     fakes.api.getCheckins.mockReturnValueOnce(retried.promise);
     renderScreen(fakes);
@@ -100,7 +100,9 @@ describe('the four view states', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' })),
     );
-    expect(screen.getByText('Erro ao carregar check-ins: sem rede')).toBeTruthy();
+    expect(
+      screen.getByText('Erro ao carregar check-ins: Exception: Erro de conexão: sem rede'),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
     expect(screen.getByTestId('checkins-loading')).toBeTruthy();

@@ -149,12 +149,12 @@ describe('LoginScreen', () => {
       new AppException('Exception: Erro de conexão: Exception: recusada'),
       'Erro de conexão: recusada',
     ],
+    // Its English and its class are for us; the member reads what to do.
     [
       'another failure',
       new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'Houve uma falha inesperada; se continuar, avise a academia.',
     ],
-    ['a thrown text', 'sem prefixo', 'sem prefixo'],
   ])('shows %s without "Exception: "', async (_case, failure, shown) => {
     services.auth.login.mockRejectedValue(failure);
     await renderLogin(services);
@@ -268,7 +268,7 @@ describe('_LoginScreenState', () => {
     await state._login();
     expect(loadHome).toHaveBeenCalledTimes(2);
     expect(state.fields._errorMessage).toBe(
-      'Não foi possível carregar o app: TypeError: Failed to fetch dynamically imported module',
+      'Não foi possível carregar o app: parte do app não pôde ser baixada; verifique sua internet e toque em Entrar novamente.',
     );
     expect(state.fields._isLoading).toBe(false);
     expect(navigation.replace).not.toHaveBeenCalled();

@@ -39,6 +39,10 @@ function onlyRequest() {
 }
 
 const TOKEN = 'eyJhbGciOi.J9-abc_DEF=';
+const WRONG_TYPE =
+  'Erro de conexão: o servidor enviou dados diferentes dos esperados; avise a academia.';
+const STORE_READ =
+  'Erro de conexão: a sessão guardada neste aparelho não pôde ser lida; saia e entre novamente.';
 
 describe('requests', () => {
   // Every call also asks every cache on the way to pass it through to the back-end.
@@ -323,7 +327,7 @@ describe('replies', () => {
       () => ApiService.login('a@b.c', 'x'),
       '/api/auth/login',
       json(403, '["negado"]'),
-      /^Erro de conexão: .*objeto JSON/,
+      'Erro de conexão: o servidor recusou o pedido sem dizer o motivo; avise a academia.',
     ],
     [
       'POST 204 (no body to read)',
@@ -337,14 +341,14 @@ describe('replies', () => {
       () => ApiService.getClasses(),
       '/api/classes',
       json(200, '{"classes":[]}'),
-      /^Erro de conexão: .*array/,
+      WRONG_TYPE,
     ],
     [
       'a 200 array where an object is expected',
       () => ApiService.createCheckin(1n, 0, 0),
       '/api/checkin',
       json(200, '[]'),
-      /^Erro de conexão: .*objeto/,
+      WRONG_TYPE,
     ],
     [
       'a 200 reply that is not JSON',
@@ -365,6 +369,22 @@ describe('replies', () => {
     const failure = await failureOf(run());
     if (typeof message === 'string') expect(failure.message).toBe(message);
     else expect(failure.message).toMatch(message);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['an object for an array', () => ApiService.getClasses(), '/api/classes', '{}'],
+    ['an array for an object', () => ApiService.createCheckin(1n, 0, 0), '/api/checkin', '[]'],
+  ])('keeps what the wrong type was on the cause: %s', async (_name, run, path, body) => {
+    backend.current.replies.set(path, json(200, body));
+    const failure = await failureOf(run());
+    const expected =
+      body === '{}'
+        ? 'esperava um array JSON, veio um objeto'
+        : 'esperava um objeto JSON, veio um array';
+    expect(failure.cause).toMatchObject({
+      kind: 'wrongType',
+      message: `resposta inesperada: ${expected}`,
+    });
   });
 
   it('succeeds only with 200: the check-in reply comes back whole', async () => {
@@ -468,27 +488,32 @@ describe('failures before the request', () => {
     await closed.close();
     process.env.EXPO_PUBLIC_API_BASE_URL = closed.baseUrl;
     const failure = await failureOf(ApiService.getClasses());
-    expect(failure.message).toMatch(/^Erro de conexão: .+ \(.+\)$/);
+    expect(failure.message).toBe(
+      'Erro de conexão: sem conexão com o servidor da academia; verifique sua internet.',
+    );
+    expect(failure.cause).toMatchObject({ kind: 'unreachable' });
   });
 
   it.each([
-    [new Error('keystore bloqueado'), 'Erro de conexão: keystore bloqueado'],
-    // A browser's decryption failure carries no message: its name still says something.
-    [new DOMException('', 'OperationError'), 'Erro de conexão: OperationError'],
-  ])(
-    'a store that fails to read the token with %p fails as a connection error',
-    async (cause, text) => {
-      store.failOn('get', 'auth_token', cause);
-      const failure = await failureOf(ApiService.getCheckins());
-      expect(failure.message).toBe(text);
-      expect(backend.current.requests).toHaveLength(0);
-    },
-  );
+    new Error('keystore bloqueado'),
+    // A browser's decryption failure carries no message.
+    new DOMException('', 'OperationError'),
+  ])('a store that fails to read the token with %p fails as a connection error', async (cause) => {
+    store.failOn('get', 'auth_token', cause);
+    const failure = await failureOf(ApiService.getCheckins());
+    expect(failure.message).toBe(STORE_READ);
+    expect(failure.cause).toMatchObject({ kind: 'storeRead', cause });
+    expect(backend.current.requests).toHaveLength(0);
+  });
 
   it('a missing key-value adapter fails as a connection error', async () => {
     resetAdapters();
     const failure = await failureOf(ApiService.getClasses());
-    expect(failure.message).toMatch(/^Erro de conexão: .*não registrado/);
+    expect(failure.message).toBe(STORE_READ);
+    expect(failure.cause).toMatchObject({
+      kind: 'storeRead',
+      cause: { message: 'Armazenamento seguro não registrado' },
+    });
   });
 
   it('a coordinate that JSON cannot hold fails without sending', async () => {
@@ -509,7 +534,7 @@ describe('deeply nested replies', () => {
       () => ApiService.getClasses(),
       '/api/classes',
       json(200, deepObject),
-      /^Erro de conexão: .*array/,
+      new RegExp(`^${WRONG_TYPE}$`),
     ],
     [
       'an unterminated array',

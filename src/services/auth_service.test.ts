@@ -1,4 +1,5 @@
 import { AppException } from '../core/app_exception';
+import { TypedFailure } from '../core/failure_words';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { ApiService } from './api_service';
@@ -64,6 +65,7 @@ describe('login', () => {
   it.each<{
     name: string;
     reply: [number, string];
+    /** The refusal's message, or the type mismatch's detail. */
     message: string | RegExp;
     log: string[];
     token: string;
@@ -92,22 +94,24 @@ describe('login', () => {
     {
       name: 'a missing user keeps the new token and the old user',
       reply: [200, '{"token":"novo"}'],
-      message: /usuário/,
+      message: /user/,
       log: ['set auth_token'],
       token: 'novo',
     },
     {
       name: 'a user that is not an object keeps the new token and the old user',
       reply: [200, '{"token":"novo","user":["Ana"]}'],
-      message: /usuário/,
+      message: /user/,
       log: ['set auth_token'],
       token: 'novo',
     },
   ])('$name', async ({ reply: [status, body], message, log, token }) => {
     loginReplies(status, body);
     const failure = await failureOf(AuthService.login('a@b.c', 'x'));
-    expect(failure).toBeInstanceOf(AppException);
-    const text = (failure as AppException).message;
+    // A refusal is the back-end's; a reply of the wrong shape a type mismatch.
+    expect(failure).toBeInstanceOf(status === 200 ? TypedFailure : AppException);
+    if (failure instanceof TypedFailure) expect(failure.kind).toBe('wrongType');
+    const text = (failure as Error).message;
     if (typeof message === 'string') expect(text).toBe(message);
     else expect(text).toMatch(message);
     expect(text).not.toMatch(/^Erro de conexão/);
@@ -118,11 +122,12 @@ describe('login', () => {
   it.each([
     ['auth_token', 'token-antigo', []],
     ['user', 'novo', ['set auth_token']],
-  ])('a store failure writing %s is passed on as it is', async (key, token, writtenBefore) => {
+  ])('a store failure writing %s is passed on as its cause', async (key, token, writtenBefore) => {
     loginReplies(200, '{"token":"novo","user":{"id":7}}');
     const storeFailure = new Error('armazenamento cheio');
     store.failOn('set', key, storeFailure);
-    expect(await failureOf(AuthService.login('a@b.c', 'x'))).toBe(storeFailure);
+    const failure = await failureOf(AuthService.login('a@b.c', 'x'));
+    expect(failure).toMatchObject({ kind: 'storeWrite', cause: storeFailure });
     expect(store.log).toEqual([...writtenBefore, `set ${key}`]);
     expect(Object.fromEntries(store.entries)).toEqual({ auth_token: token, user: '{id: 1}' });
   });
@@ -144,7 +149,10 @@ describe('logout', () => {
   it('leaves the user untouched when removing the token fails', async () => {
     const storeFailure = new Error('keystore bloqueado');
     store.failOn('remove', 'auth_token', storeFailure);
-    expect(await failureOf(AuthService.logout())).toBe(storeFailure);
+    expect(await failureOf(AuthService.logout())).toMatchObject({
+      kind: 'storeWrite',
+      cause: storeFailure,
+    });
     expect(store.log).toEqual(['remove auth_token']);
     expect(Object.fromEntries(store.entries)).toEqual({
       auth_token: 'token-antigo',

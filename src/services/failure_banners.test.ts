@@ -69,7 +69,7 @@ interface Kind {
   name: string;
   places: Place[];
   /** Makes the failure happen for a call to `path`. */
-  arrange: (path: string) => void | Promise<void>;
+  arrange: (path: string) => unknown;
   /** The banner without the place's prefix. */
   text: string;
   /** What stays for us on the failure. */
