@@ -22,7 +22,6 @@ describe('failure texts', () => {
     expect(failureText(failure)).toBe(text);
   });
 
-
   it('keeps what went wrong underneath as the cause, out of its text', () => {
     const cause = new TypeError('fetch failed');
     const failure = new AppException('Erro de conexão: sem conexão', { cause });
