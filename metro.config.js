@@ -30,6 +30,16 @@ const FULL_COMMUNITY_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The journeys' build only (e2e/global_setup.ts sets the variable): a badge that can be made to
+// throw while it draws, so the recovery screen can be reached from outside the app.
+const renderFault =
+  process.env.E2E_RENDER_FAULT === '1'
+    ? {
+        real: `${__dirname}/src/ui/approval_badge.tsx`,
+        standIn: `${__dirname}/e2e/render_fault/approval_badge.tsx`,
+      }
+    : null;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = `${platform}:${context.dev}`;
   if (!acceptedTargets.has(target)) {
@@ -47,7 +57,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_COMMUNITY_ICONS.has(moduleName)) {
     return resolve(context, `${__dirname}/src/ui/community_icons.ts`, platform);
   }
-  return resolve(context, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (
+    renderFault !== null &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === renderFault.real &&
+    context.originModulePath !== renderFault.standIn
+  ) {
+    return { type: 'sourceFile', filePath: renderFault.standIn };
+  }
+  return resolution;
 };
 
 module.exports = config;

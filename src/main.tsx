@@ -9,6 +9,7 @@ import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 // Paper's icons are drawn hidden from screen readers: each sits beside its own text or name.
 import { paperSettings } from './ui/icons';
+import { RecoveryBoundary } from './ui/recovery_boundary';
 import { appTheme } from './ui/theme';
 
 const APP_TITLE = 'Orvalis Brenmoor';
@@ -51,14 +52,18 @@ export function RootStack() {
 /**
  * The root: theme, locale, title and first screen. Every run opens at the
  * login screen; nothing is read from the store and nothing is requested here.
+ * A screen that fails to draw gives way to the recovery screen, whose button
+ * starts the navigation afresh at the login screen.
  */
 export function KumoraApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <RootStack />
-        </NavigationContainer>
+        <RecoveryBoundary>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <RootStack />
+          </NavigationContainer>
+        </RecoveryBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );
