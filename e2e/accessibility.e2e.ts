@@ -6,6 +6,7 @@ import type { CDPSession, Page, Route } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../demo/server';
 import { expect, test } from './fixtures';
 import { PHONE_POSITION } from './harness';
+import { FAULT_STATUS } from './render_fault/fault_status';
 import {
   button,
   dayMonthYear,
@@ -189,6 +190,15 @@ async function emptyReplies(page: Page, url: string): Promise<() => Promise<void
   return () => page.unroute(url, handler);
 }
 
+/** Replies to the path with a record that the journeys' build fails to draw. */
+async function faultyHistory(page: Page, url: string): Promise<() => Promise<void>> {
+  const record = { checkin_time: '2025-03-10T19:05:00Z', status: FAULT_STATUS };
+  const handler = (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([record]) });
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
+}
+
 for (const size of WIDTHS) {
   test.describe(`at ${size.width} px`, () => {
     test.use({ viewport: size });
@@ -233,6 +243,11 @@ for (const size of WIDTHS) {
         await button(page, 'Entrar').click();
         await expect(text(page, 'Email ou senha inválidos')).toBeVisible();
         await audit('login, refused');
+        await context.setOffline(true);
+        await button(page, 'Entrar').click();
+        await expect(page.getByText(/^Erro de conexão: sem conexão/)).toBeVisible();
+        await audit('login, offline');
+        await context.setOffline(false);
 
         // Check-in, while the classes are on their way.
         const classes = server.holdReplies('/api/classes');
@@ -362,8 +377,18 @@ for (const size of WIDTHS) {
         await button(page, 'Gerar Relatório').click();
         await expect(page.getByText(/^Erro ao gerar relatório: /)).toBeVisible();
         await audit('report, error');
+        server.setFault(null);
+
+        // A history the screen chokes on while drawing it: the recovery screen.
+        const undoFault = await faultyHistory(page, `${server.url}/api/checkins`);
+        await tab(page, 'Histórico').click();
+        await button(page, 'Atualizar').click();
+        await expect(page.getByRole('heading', { name: 'Algo deu errado' })).toBeVisible();
+        await audit('recovery screen');
+        await undoFault();
       } finally {
         server.setFault(null);
+        await context.setOffline(false);
       }
 
       expect(

@@ -24,6 +24,9 @@ import {
   text,
   waitForPosition,
 } from './steps';
+import { FAULT_STATUS } from './render_fault/fault_status';
+
+const NO_CONNECTION = 'sem conexão com o servidor da academia; verifique sua internet.';
 
 /** The requests to the path received after the cursor (a sequence number). */
 function requestsTo(server: DemoServer, path: string, since = 0) {
@@ -248,6 +251,109 @@ test.describe('a member in the browser', () => {
     } finally {
       server.setFault(null);
     }
+  });
+
+  test('is told in Portuguese that there is no connection, on every screen', async ({
+    page,
+    backEnd,
+  }) => {
+    const context = page.context();
+    // Once signed in and out, the app has all its code: what fails below is the back-end's.
+    await signIn(page);
+    await button(page, 'Sair').click();
+    await expect(emailField(page)).toBeVisible();
+    try {
+      await context.setOffline(true);
+      await emailField(page).fill(DEFAULT_DEMO_EMAIL);
+      await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
+      await button(page, 'Entrar').click();
+      await expect(text(page, `Erro de conexão: ${NO_CONNECTION}`)).toBeVisible();
+      await expect(button(page, 'Entrar')).toBeEnabled();
+
+      // Signed in by a reply that got through just before the network went: every tab then
+      // finds itself offline.
+      await context.setOffline(false);
+      await page.route(`${backEnd.server.url}/api/auth/login`, async (route) => {
+        const reply = await route.fetch();
+        await context.setOffline(true);
+        await route.fulfill({ response: reply });
+      });
+      await button(page, 'Entrar').click();
+      await expect(
+        text(page, `Erro ao carregar aulas: Exception: Erro de conexão: ${NO_CONNECTION}`),
+      ).toBeVisible();
+      // The class list offers no reload of its own.
+      await expect(button(page, 'Tentar Novamente')).toHaveCount(0);
+      await tab(page, 'Histórico').click();
+      await expect(
+        text(page, `Erro ao carregar check-ins: Exception: Erro de conexão: ${NO_CONNECTION}`),
+      ).toBeVisible();
+      await tab(page, 'Relatórios').click();
+      const { start, today } = reportRange();
+      await pickDay(page, 'Data Início', start);
+      await pickDay(page, 'Data Fim', today);
+      await button(page, 'Gerar Relatório').click();
+      await expect(
+        text(page, `Erro ao gerar relatório: Exception: Erro de conexão: ${NO_CONNECTION}`),
+      ).toBeVisible();
+      await saveScreenshot(page, 'report-offline');
+
+      // Online again, the member's own retry is all it takes.
+      await context.setOffline(false);
+      await tab(page, 'Histórico').click();
+      await button(page, 'Tentar Novamente').click();
+      await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('sees the recovery screen when a screen fails to draw, and goes back to the login', async ({
+    page,
+    backEnd,
+  }) => {
+    const context = page.context();
+    await signIn(page);
+    const sessionEntries = async () =>
+      (await scanStorageForSecrets(context, page, []).then((scan) => scan.scanned))[
+        'indexedDB orvalis-brenmoor-secure-store/entries'
+      ];
+    const storedBefore = await sessionEntries();
+    expect(storedBefore, 'the session is stored').toBeGreaterThan(0);
+    // Set on this page only: a reload would lose it.
+    await page.evaluate('window.samePage = true');
+
+    // A history whose record the screen chokes on while drawing it.
+    const checkins = `${backEnd.server.url}/api/checkins`;
+    await page.route(checkins, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { checkin_time: '2025-03-10T19:05:00Z', class_name: 'Judô', status: FAULT_STATUS },
+        ]),
+      }),
+    );
+    await tab(page, 'Histórico').click();
+    await button(page, 'Atualizar').click();
+    await expect(page.getByRole('heading', { name: 'Algo deu errado' })).toBeVisible();
+    await expect(
+      text(
+        page,
+        'O app encontrou uma falha ao mostrar esta tela. Nada do que está guardado neste aparelho foi apagado: volte à tela de entrada e entre de novo.',
+      ),
+    ).toBeVisible();
+    await saveScreenshot(page, 'recovery');
+    await page.unroute(checkins);
+
+    await button(page, 'Voltar à tela de entrada').click();
+    await expect(emailField(page)).toBeVisible();
+    await expect(emailField(page)).toHaveValue('');
+    expect(await page.evaluate('window.samePage'), 'no page reload').toBe(true);
+    expect(await sessionEntries(), 'nothing stored is deleted').toBe(storedBefore);
+    await signIn(page);
+    await tab(page, 'Histórico').click();
+    await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
   });
 
   test('opens the class drop-down on a tap right after the classes arrive', async ({ page }) => {

@@ -16,7 +16,7 @@ function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
         <Card style={styles.card}>
           <Card.Content style={styles.content}>
             <Icon source="alert-circle-outline" size={48} color={colors.error} />
-            <Text variant="titleLarge" role="heading" style={styles.centred}>
+            <Text variant="titleLarge" accessibilityRole="header" style={styles.centred}>
               {RECOVERY_TITLE}
             </Text>
             <Text variant="bodyLarge" style={styles.centred}>
