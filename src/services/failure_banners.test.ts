@@ -88,6 +88,15 @@ function causes(failure: unknown): unknown[] {
 const kindOf = (kind: string) => (failure: unknown) =>
   expect(causes(failure)).toContainEqual(expect.objectContaining({ kind }));
 
+const NOT_JSON =
+  'Erro de conexão: a resposta do servidor não pôde ser lida; verifique sua internet e, se continuar, avise a academia.';
+
+/** The JSON reader's failure, with the position where it stopped, kept on the cause. */
+const syntaxErrorAt = (position: number) => (failure: unknown) => {
+  const syntax = causes(failure).find((cause) => cause instanceof JsonSyntaxError);
+  expect(syntax).toHaveProperty('position', position);
+};
+
 const KINDS: Kind[] = [
   {
     name: 'a connection reset by the server',
@@ -129,28 +138,22 @@ const KINDS: Kind[] = [
     name: 'an HTML page from a proxy',
     places: ALL,
     arrange: (path) => backend.current.replies.set(path, jsonReply(200, HTML, 'text/html')),
-    text: 'Erro de conexão: a resposta do servidor não pôde ser lida; verifique sua internet e, se continuar, avise a academia.',
-    cause: (failure) => {
-      const syntax = causes(failure).find((cause) => cause instanceof JsonSyntaxError);
-      expect(syntax).toHaveProperty('position', 0);
-    },
+    text: NOT_JSON,
+    cause: syntaxErrorAt(0),
   },
   {
     name: 'a refusal with an HTML page',
     places: POSTS,
     arrange: (path) => backend.current.replies.set(path, jsonReply(500, HTML, 'text/html')),
-    text: 'Erro de conexão: a resposta do servidor não pôde ser lida; verifique sua internet e, se continuar, avise a academia.',
-    cause: (failure) => expect(causes(failure)).toContainEqual(expect.any(JsonSyntaxError)),
+    text: NOT_JSON,
+    cause: syntaxErrorAt(0),
   },
   {
     name: 'a number with a leading zero',
     places: ['signIn'],
     arrange: (path) => backend.current.replies.set(path, jsonReply(200, '{"token":"t","n":012}')),
-    text: 'Erro de conexão: a resposta do servidor não pôde ser lida; verifique sua internet e, se continuar, avise a academia.',
-    cause: (failure) => {
-      const syntax = causes(failure).find((cause) => cause instanceof JsonSyntaxError);
-      expect(syntax).toHaveProperty('position', 17);
-    },
+    text: NOT_JSON,
+    cause: syntaxErrorAt(17),
   },
   {
     name: 'broken UTF-8',
