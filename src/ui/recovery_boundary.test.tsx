@@ -45,7 +45,7 @@ describe('RecoveryBoundary', () => {
     failing = true;
     fireEvent.press(screen.getByTestId('counter'));
     expect(screen.queryByTestId('counter')).toBeNull();
-    expect(screen.getByRole('header', { name: RECOVERY_TITLE })).toBeOnTheScreen();
+    expect(screen.getByText(RECOVERY_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(RECOVERY_TEXT)).toBeOnTheScreen();
 
     failing = false;

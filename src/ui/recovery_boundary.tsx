@@ -7,6 +7,12 @@ export const RECOVERY_TEXT =
   'O app encontrou uma falha ao mostrar esta tela. Nada do que está guardado neste aparelho foi apagado: volte à tela de entrada e entre de novo.';
 export const RECOVERY_BUTTON = 'Voltar à tela de entrada';
 
+/**
+ * The browser build draws a header as `<h1 role="heading">`, which counts as the page's
+ * level-one heading only with its level said outright (React Native's types lack the prop).
+ */
+const levelOne = { 'aria-level': 1 };
+
 /** What a member sees instead of a blank page when a screen fails to draw. */
 function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
   const { colors } = useTheme();
@@ -16,9 +22,11 @@ function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
         <Card style={styles.card}>
           <Card.Content style={styles.content}>
             <Icon source="alert-circle-outline" size={48} color={colors.error} />
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.centred}>
-              {RECOVERY_TITLE}
-            </Text>
+            <View accessibilityRole="header" {...levelOne}>
+              <Text variant="titleLarge" style={styles.centred}>
+                {RECOVERY_TITLE}
+              </Text>
+            </View>
             <Text variant="bodyLarge" style={styles.centred}>
               {RECOVERY_TEXT}
             </Text>
