@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import {
@@ -53,5 +53,34 @@ describe('RecoveryBoundary', () => {
     // A new mount: the screen's own state starts over.
     expect(screen.getByText('vezes: 0')).toBeOnTheScreen();
     expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
+  });
+
+  it('grows with a large system font: no text capped, no fixed height around it', async () => {
+    failing = true;
+    renderWithProviders(
+      <RecoveryBoundary>
+        <Counter />
+      </RecoveryBoundary>,
+      { withNavigation: false },
+    );
+    await act(async () => {});
+    failing = false;
+    // The icon's glyph aside: its size is fixed on purpose.
+    const texts = screen.root.findAll(
+      (node) => node.type === Text && typeof node.props.children === 'string',
+    );
+    expect(texts.map((node) => node.props.children)).toEqual(
+      expect.arrayContaining([RECOVERY_TITLE, RECOVERY_TEXT, RECOVERY_BUTTON]),
+    );
+    for (const node of texts) {
+      expect(node.props.allowFontScaling).not.toBe(false);
+      // A cap below 200 % stops the text short of twice its size.
+      expect(node.props.maxFontSizeMultiplier ?? 2).not.toBeLessThan(2);
+    }
+    const fixedHeights = screen.root
+      .findAll((node) => typeof node.type === 'string')
+      .filter((node) => typeof StyleSheet.flatten(node.props.style)?.height === 'number')
+      .filter((node) => node.findAll((inner) => inner.type === Text).length > 0);
+    expect(fixedHeights).toEqual([]);
   });
 });
