@@ -10,6 +10,8 @@ import {
   RecoveryBoundary,
 } from './recovery_boundary';
 
+type Rendered = typeof screen.root;
+
 let failing = false;
 
 /** A screen with state of its own that throws while drawing as long as it is told to. */
@@ -67,9 +69,9 @@ describe('RecoveryBoundary', () => {
     failing = false;
     // The icon's glyph aside: its size is fixed on purpose.
     const texts = screen.root.findAll(
-      (node) => node.type === Text && typeof node.props.children === 'string',
+      (node: Rendered) => node.type === Text && typeof node.props.children === 'string',
     );
-    expect(texts.map((node) => node.props.children)).toEqual(
+    expect(texts.map((node: Rendered) => node.props.children)).toEqual(
       expect.arrayContaining([RECOVERY_TITLE, RECOVERY_TEXT, RECOVERY_BUTTON]),
     );
     for (const node of texts) {
@@ -78,9 +80,11 @@ describe('RecoveryBoundary', () => {
       expect(node.props.maxFontSizeMultiplier ?? 2).not.toBeLessThan(2);
     }
     const fixedHeights = screen.root
-      .findAll((node) => typeof node.type === 'string')
-      .filter((node) => typeof StyleSheet.flatten(node.props.style)?.height === 'number')
-      .filter((node) => node.findAll((inner) => inner.type === Text).length > 0);
+      .findAll((node: Rendered) => typeof node.type === 'string')
+      .filter((node: Rendered) => typeof StyleSheet.flatten(node.props.style)?.height === 'number')
+      .filter(
+        (node: Rendered) => node.findAll((inner: Rendered) => inner.type === Text).length > 0,
+      );
     expect(fixedHeights).toEqual([]);
   });
 });
