@@ -22,6 +22,10 @@ const LONGEST_BLOCK_MS = 3_000;
 const SLOW_FRAMES_IN_A_FLING = 3;
 /** A phone's screen holds a handful of cards: this many built means the list builds them all. */
 const CARDS_BUILT_AT_MOST = 100;
+/** Enough records to scroll well past the first screen of either list. */
+const SCROLLED_LIST_SIZE = 300;
+/** Coming back to a tab is a tap: its content must be there at once, not after a freeze. */
+const TAB_RETURN_BLOCK_MS = 1_000;
 
 const checkinsReplyOf = (size: number) =>
   JSON.stringify(
@@ -39,15 +43,17 @@ const checkinsReplyOf = (size: number) =>
   );
 const checkinsReply = checkinsReplyOf(HISTORY_SIZE);
 
-const reportReply = JSON.stringify(
-  Array.from({ length: REPORT_SIZE }, (_unused, index) => ({
-    checkin_time: '2024-03-05T18:07:00Z',
-    class_name: `Turma ${index}`,
-    user_name: `Aluno ${index % 400}`,
-    date: '2024-03-05',
-    status: index % 2 === 0 ? 'approved' : 'pending',
-  })),
-);
+const reportReplyOf = (size: number) =>
+  JSON.stringify(
+    Array.from({ length: size }, (_unused, index) => ({
+      checkin_time: '2024-03-05T18:07:00Z',
+      class_name: `Turma ${index}`,
+      user_name: `Aluno ${index % 400}`,
+      date: '2024-03-05',
+      status: index % 2 === 0 ? 'approved' : 'pending',
+    })),
+  );
+const reportReply = reportReplyOf(REPORT_SIZE);
 
 const classesReply = JSON.stringify(
   Array.from({ length: CLASS_COUNT }, (_unused, index) => ({
@@ -73,6 +79,51 @@ async function signInWith(page: Page, path: string, body: string): Promise<void>
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await signIn(page);
+}
+
+/** Answers the path with the body, but only once `release` is called. */
+function holdReply(page: Page, path: string, body: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const routed = page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await released;
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    },
+  );
+  return { routed, release };
+}
+
+/** Scrolls the list of that test id to the offset and answers where it came to rest. */
+async function scrollListTo(page: Page, testId: string, offset: number): Promise<number> {
+  return page.evaluate(`(async () => {
+    const list = document.querySelector('[data-testid="${testId}"]');
+    list.scrollTop = ${offset};
+    for (let frame = 0; frame < 5; frame += 1) await new Promise(requestAnimationFrame);
+    return list.scrollTop;
+  })()`) as Promise<number>;
+}
+
+async function scrollOffsetOf(page: Page, testId: string): Promise<number> {
+  return page.evaluate(
+    `document.querySelector('[data-testid="${testId}"]').scrollTop`,
+  ) as Promise<number>;
+}
+
+/** The texts of the cards whose top lies inside the list's box, top first. */
+async function cardsInView(page: Page, testId: string, cardTestId: string): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="${testId}"]');
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll('[data-testid="${cardTestId}"]')]
+      .filter((card) => {
+        const top = card.getBoundingClientRect().top;
+        return top >= box.top && top < box.bottom;
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((card) => card.textContent.match(/(Aula|Turma) \\d+/)[0]);
+  })()`) as Promise<string[]>;
 }
 
 /** The long tasks seen since the last call, in milliseconds. */
@@ -219,5 +270,94 @@ test.describe('long lists in the browser', () => {
     await page.getByRole('menuitem', { name: 'Classe 1 - 10/03/2025 19:00', exact: true }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
     await expectFieldShows(page, 'Aula', 'Classe 1 - 10/03/2025 19:00');
+  });
+});
+
+test.describe('hidden tabs', () => {
+  test('keep both lists where they were scrolled to', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/reports/attendance',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: reportReplyOf(SCROLLED_LIST_SIZE),
+        }),
+    );
+    await signInWith(page, '/api/checkins', checkinsReplyOf(SCROLLED_LIST_SIZE));
+
+    await tab(page, 'Histórico').click();
+    await expect(text(page, 'Aula 0')).toBeVisible();
+    const historyOffset = await scrollListTo(page, 'checkins-list', 4_000);
+    const historyCards = await cardsInView(page, 'checkins-list', 'checkin-card');
+    expect(historyOffset).toBeGreaterThan(3_000);
+    expect(historyCards).not.toContain('Aula 0');
+
+    await tab(page, 'Relatórios').click();
+    const { start, today } = reportRange();
+    await pickDay(page, 'Data Início', start);
+    await pickDay(page, 'Data Fim', today);
+    await button(page, 'Gerar Relatório').click();
+    await expect(text(page, 'Turma 0')).toBeVisible();
+    const reportOffset = await scrollListTo(page, 'reports-screen', 3_000);
+    const reportCards = await cardsInView(page, 'reports-screen', 'report-row');
+    expect(reportOffset).toBeGreaterThan(2_000);
+    expect(reportCards).not.toContain('Turma 0');
+
+    await tab(page, 'Check-in').click();
+    await expect(text(page, 'Selecione a Aula')).toBeVisible();
+    // Laid out but out of reach: neither seen nor in the accessibility tree.
+    await expect(text(page, reportCards[0] ?? '')).toBeHidden();
+    await expect(button(page, 'Gerar Relatório')).toHaveCount(0);
+    await tab(page, 'Histórico').click();
+    await expect(text(page, historyCards[0] ?? '')).toBeInViewport();
+    expect(await scrollOffsetOf(page, 'checkins-list')).toBe(historyOffset);
+    expect(await cardsInView(page, 'checkins-list', 'checkin-card')).toEqual(historyCards);
+
+    await tab(page, 'Check-in').click();
+    await tab(page, 'Relatórios').click();
+    await expect(text(page, reportCards[0] ?? '')).toBeInViewport();
+    expect(await scrollOffsetOf(page, 'reports-screen')).toBe(reportOffset);
+    expect(await cardsInView(page, 'reports-screen', 'report-row')).toEqual(reportCards);
+  });
+
+  test(`show a report of ${REPORT_SIZE} rows that arrived while hidden at once`, async ({
+    page,
+  }) => {
+    const held = holdReply(page, '/api/reports/attendance', reportReply);
+    await held.routed;
+    await signIn(page);
+    await tab(page, 'Relatórios').click();
+    const { start, today } = reportRange();
+    await pickDay(page, 'Data Início', start);
+    await pickDay(page, 'Data Fim', today);
+    await button(page, 'Gerar Relatório').click();
+    await expect(page.getByLabel('Gerando relatório')).toBeVisible();
+
+    // The member looks at the check-in tab while the report arrives.
+    await tab(page, 'Check-in').click();
+    await expect(text(page, 'Selecione a Aula')).toBeVisible();
+    await watchLongTasks(page);
+    const arrived = page.waitForResponse((reply) => reply.url().includes('/api/reports/'));
+    held.release();
+    await arrived;
+    // Gives the hidden tab the time a member takes to come back.
+    await page.waitForTimeout(1_000);
+    const builtWhileHidden = await page.locator('[data-testid="report-row"]').count();
+
+    const started = Date.now();
+    await tab(page, 'Relatórios').click();
+    await expect(text(page, 'Turma 0')).toBeVisible();
+    const firstRow = Date.now() - started;
+    const longest = Math.max(0, ...(await takeLongTasks(page)));
+    report('report that arrived hidden', {
+      'first row after': firstRow,
+      'longest block': longest,
+      'rows built while hidden': String(builtWhileHidden),
+    });
+    await expect(text(page, `Resultados (${REPORT_SIZE})`)).toBeVisible();
+    expect(firstRow).toBeLessThan(TAB_RETURN_BLOCK_MS);
+    expect(longest).toBeLessThan(TAB_RETURN_BLOCK_MS);
+    expect(builtWhileHidden).toBeLessThan(200);
   });
 });
