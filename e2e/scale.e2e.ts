@@ -95,35 +95,59 @@ function holdReply(page: Page, path: string, body: string) {
   return { routed, release };
 }
 
-/** Scrolls the list of that test id to the offset and answers where it came to rest. */
-async function scrollListTo(page: Page, testId: string, offset: number): Promise<number> {
-  return page.evaluate(`(async () => {
-    const list = document.querySelector('[data-testid="${testId}"]');
-    list.scrollTop = ${offset};
-    for (let frame = 0; frame < 5; frame += 1) await new Promise(requestAnimationFrame);
-    return list.scrollTop;
-  })()`) as Promise<number>;
+/** A scrolling list on the page: its test id, its cards' test id and its first card's title. */
+interface ListOnPage {
+  testId: string;
+  cardTestId: string;
+  first: string;
+}
+const HISTORY_LIST: ListOnPage = {
+  testId: 'checkins-list',
+  cardTestId: 'checkin-card',
+  first: 'Aula 0',
+};
+const REPORT_LIST: ListOnPage = {
+  testId: 'reports-screen',
+  cardTestId: 'report-row',
+  first: 'Turma 0',
+};
+
+/** Where a list stands: its scroll offset and the titles of the cards whose top is in view. */
+interface ListPlace {
+  offset: number;
+  cards: string[];
 }
 
-async function scrollOffsetOf(page: Page, testId: string): Promise<number> {
-  return page.evaluate(
-    `document.querySelector('[data-testid="${testId}"]').scrollTop`,
-  ) as Promise<number>;
-}
-
-/** The texts of the cards whose top lies inside the list's box, top first. */
-async function cardsInView(page: Page, testId: string, cardTestId: string): Promise<string[]> {
+async function placeOf(page: Page, list: ListOnPage): Promise<ListPlace> {
   return page.evaluate(`(() => {
-    const list = document.querySelector('[data-testid="${testId}"]');
+    const list = document.querySelector('[data-testid="${list.testId}"]');
     const box = list.getBoundingClientRect();
-    return [...list.querySelectorAll('[data-testid="${cardTestId}"]')]
+    const cards = [...list.querySelectorAll('[data-testid="${list.cardTestId}"]')]
       .filter((card) => {
         const top = card.getBoundingClientRect().top;
         return top >= box.top && top < box.bottom;
       })
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
       .map((card) => card.textContent.match(/(Aula|Turma) \\d+/)[0]);
-  })()`) as Promise<string[]>;
+    return { offset: list.scrollTop, cards };
+  })()`) as Promise<ListPlace>;
+}
+
+/** Scrolls the list well past its first screen and answers where it came to rest. */
+async function scrollAway(page: Page, list: ListOnPage): Promise<ListPlace> {
+  await page.evaluate(`(async () => {
+    document.querySelector('[data-testid="${list.testId}"]').scrollTop = 3_000;
+    for (let frame = 0; frame < 5; frame += 1) await new Promise(requestAnimationFrame);
+  })()`);
+  const place = await placeOf(page, list);
+  expect(place.offset).toBeGreaterThan(2_000);
+  expect(place.cards).not.toContain(list.first);
+  return place;
+}
+
+async function expectWhereItWas(page: Page, list: ListOnPage, place: ListPlace): Promise<void> {
+  await expect(text(page, place.cards[0] ?? '')).toBeInViewport();
+  expect(await placeOf(page, list)).toEqual(place);
 }
 
 /** The long tasks seen since the last call, in milliseconds. */
@@ -288,10 +312,7 @@ test.describe('hidden tabs', () => {
 
     await tab(page, 'Histórico').click();
     await expect(text(page, 'Aula 0')).toBeVisible();
-    const historyOffset = await scrollListTo(page, 'checkins-list', 4_000);
-    const historyCards = await cardsInView(page, 'checkins-list', 'checkin-card');
-    expect(historyOffset).toBeGreaterThan(3_000);
-    expect(historyCards).not.toContain('Aula 0');
+    const history = await scrollAway(page, HISTORY_LIST);
 
     await tab(page, 'Relatórios').click();
     const { start, today } = reportRange();
@@ -299,26 +320,19 @@ test.describe('hidden tabs', () => {
     await pickDay(page, 'Data Fim', today);
     await button(page, 'Gerar Relatório').click();
     await expect(text(page, 'Turma 0')).toBeVisible();
-    const reportOffset = await scrollListTo(page, 'reports-screen', 3_000);
-    const reportCards = await cardsInView(page, 'reports-screen', 'report-row');
-    expect(reportOffset).toBeGreaterThan(2_000);
-    expect(reportCards).not.toContain('Turma 0');
+    const report = await scrollAway(page, REPORT_LIST);
 
     await tab(page, 'Check-in').click();
     await expect(text(page, 'Selecione a Aula')).toBeVisible();
     // Laid out but out of reach: neither seen nor in the accessibility tree.
-    await expect(text(page, reportCards[0] ?? '')).toBeHidden();
+    await expect(text(page, report.cards[0] ?? '')).toBeHidden();
     await expect(button(page, 'Gerar Relatório')).toHaveCount(0);
     await tab(page, 'Histórico').click();
-    await expect(text(page, historyCards[0] ?? '')).toBeInViewport();
-    expect(await scrollOffsetOf(page, 'checkins-list')).toBe(historyOffset);
-    expect(await cardsInView(page, 'checkins-list', 'checkin-card')).toEqual(historyCards);
+    await expectWhereItWas(page, HISTORY_LIST, history);
 
     await tab(page, 'Check-in').click();
     await tab(page, 'Relatórios').click();
-    await expect(text(page, reportCards[0] ?? '')).toBeInViewport();
-    expect(await scrollOffsetOf(page, 'reports-screen')).toBe(reportOffset);
-    expect(await cardsInView(page, 'reports-screen', 'report-row')).toEqual(reportCards);
+    await expectWhereItWas(page, REPORT_LIST, report);
   });
 
   test(`show a report of ${REPORT_SIZE} rows that arrived while hidden at once`, async ({

@@ -30,6 +30,16 @@ function restrictedImportsIn(samples: readonly Sample[]): string[][] {
   return JSON.parse(output) as string[][];
 }
 
+/** Lints each sample and fails unless exactly the cases marked refused are, with that text. */
+function expectRefusals(cases: readonly [string, Sample, boolean][], text: string): void {
+  const found = restrictedImportsIn(cases.map(([, sample]) => sample));
+  cases.forEach(([name, , refused], index) => {
+    const messages = found[index] ?? [];
+    expect({ name, refused: messages.length > 0 }).toEqual({ name, refused });
+    if (refused) expect(messages.join()).toContain(text);
+  });
+}
+
 describe('only src/platform/ reaches the runtime-permission service', () => {
   const cases: [string, Sample, boolean][] = [
     [
@@ -64,12 +74,7 @@ describe('only src/platform/ reaches the runtime-permission service', () => {
   ];
 
   it('refuses PermissionsAndroid outside the platform layer and nothing else', () => {
-    const found = restrictedImportsIn(cases.map(([, sample]) => sample));
-    cases.forEach(([name, , refused], index) => {
-      const messages = found[index] ?? [];
-      expect({ name, refused: messages.length > 0 }).toEqual({ name, refused });
-      if (refused) expect(messages.join()).toContain('permission adapter in src/platform/');
-    });
+    expectRefusals(cases, 'permission adapter in src/platform/');
   });
 });
 
@@ -125,11 +130,6 @@ describe('imports point down', () => {
   ];
 
   it('refuses an import that points up, and only that', () => {
-    const found = restrictedImportsIn(cases.map(([, sample]) => sample));
-    cases.forEach(([name, , refused], index) => {
-      const messages = found[index] ?? [];
-      expect({ name, refused: messages.length > 0 }).toEqual({ name, refused });
-      if (refused) expect(messages.join()).toContain('Imports point down');
-    });
+    expectRefusals(cases, 'Imports point down');
   });
 });
