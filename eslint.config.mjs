@@ -17,6 +17,16 @@ const platformOnly = {
   ],
 };
 
+// Imports point down: scripts and the journeys over the demo, the demo over tooling/, and the
+// app's own code under none of them (a test may still read a script it checks).
+const UPWARD_TEXT =
+  'Imports point down: scripts and e2e → demo → tooling; src/ reaches none of them.';
+const upwardTo = (rooms) => ({
+  regex: `^(\\.\\./)+(${rooms.join('|')})(/|$)`,
+  message: UPWARD_TEXT,
+});
+const appUpward = upwardTo(['scripts', 'demo', 'e2e', 'tooling']);
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/'],
@@ -36,8 +46,42 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { ...platformOnly, patterns: [appUpward] }] },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appUpward] }],
+      'no-restricted-globals': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['demo/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...platformOnly, patterns: [upwardTo(['scripts', 'e2e'])] },
+      ],
+    },
+  },
+  {
+    files: ['tooling/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...platformOnly, patterns: [upwardTo(['scripts', 'e2e', 'demo', 'src'])] },
+      ],
+    },
   },
   {
     // Tests, tools and the demo back-end run on Node and may print and fetch.
@@ -46,6 +90,7 @@ export default tseslint.config(
       'scripts/**',
       'demo/**',
       'e2e/**',
+      'tooling/**',
       '*.config.{js,mjs,ts}',
       '.ci/**',
     ],

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 import type { E2eOptions } from './e2e/fixtures';
-import { CHROMIUM_ARGS, chromiumPath, PHONE } from './e2e/harness';
+import { PHONE } from './e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from './tooling/chromium';
 
 // The browser journeys (`npm run test:e2e`) and the README's screenshots (`npm run screenshots`),
 // on Debian's Chromium: nothing here downloads a browser.

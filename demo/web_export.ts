@@ -1,4 +1,4 @@
-import { PROJECT_ROOT, exportBundle, tail } from '../scripts/expo_export';
+import { PROJECT_ROOT, exportBundle, tail } from '../tooling/expo_export';
 
 /**
  * The web export with the API's base address baked in (the app reads it at build time). On

@@ -1,16 +1,15 @@
-import { accessSync, constants as fsConstants } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo/server';
 import { buildWebExport } from '../demo/web_export';
+import { probePort } from '../tooling/ports';
 
 /**
  * The browser suite's surroundings: the demo back-end in this process, the web export built
- * against its port and served by it, and Debian's Chromium (never a downloaded browser).
+ * against its port and served by it, and the phone-sized browser profile.
  *
  * Settings: CHROMIUM_PATH (else `chromium` on PATH), E2E_REUSE_BUILD=1 to serve the export of
  * the previous run on the port it was built for, E2E_HEADED=1 to watch.
@@ -32,32 +31,6 @@ export const PHONE_POSITION = { latitude: -23.550519, longitude: -46.633309 };
 
 /** Far from UTC, so a time shown through the device's zone instead of UTC gives itself away. */
 export const TIME_ZONE = 'Pacific/Kiritimati';
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, fsConstants.X_OK);
-        return candidate;
-      } catch {
-        // Not in this folder.
-      }
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 /** A phone-sized browser profile with the location permission given. */
 export const PHONE: BrowserContextOptions = {
@@ -85,18 +58,6 @@ async function previousBuildPort(): Promise<number | null> {
   }
 }
 
-/** Listens on the port (0: any free one) for a moment; answers the port, or null when taken. */
-function probePort(port: number): Promise<number | null> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(null));
-    probe.listen(port, BACK_END_HOST, () => {
-      const { port: bound } = probe.address() as AddressInfo;
-      probe.close(() => resolve(bound));
-    });
-  });
-}
-
 const BUILD_KEPT_MS = 60 * 60 * 1000;
 
 /** Drops the builds of earlier runs, leaving those of runs that may still be going. */
@@ -118,8 +79,8 @@ async function pruneOldBuilds(): Promise<void> {
 export async function buildExport(): Promise<number> {
   const reused = await previousBuildPort();
   // Another run may still be serving that build on its port.
-  if (reused !== null && (await probePort(reused)) !== null) return reused;
-  const port = await probePort(0);
+  if (reused !== null && (await probePort(reused, BACK_END_HOST)) !== null) return reused;
+  const port = await probePort(0, BACK_END_HOST);
   if (port === null) throw new Error('No free port for the demo back-end');
   await pruneOldBuilds();
   const dir = exportDirFor(port);

@@ -22,6 +22,10 @@ const LONGEST_BLOCK_MS = 3_000;
 const SLOW_FRAMES_IN_A_FLING = 3;
 /** A phone's screen holds a handful of cards: this many built means the list builds them all. */
 const CARDS_BUILT_AT_MOST = 100;
+/** Enough records to scroll well past the first screen of either list. */
+const SCROLLED_LIST_SIZE = 300;
+/** Coming back to a tab is a tap: its content must be there at once, not after a freeze. */
+const TAB_RETURN_BLOCK_MS = 1_000;
 
 const checkinsReplyOf = (size: number) =>
   JSON.stringify(
@@ -39,15 +43,17 @@ const checkinsReplyOf = (size: number) =>
   );
 const checkinsReply = checkinsReplyOf(HISTORY_SIZE);
 
-const reportReply = JSON.stringify(
-  Array.from({ length: REPORT_SIZE }, (_unused, index) => ({
-    checkin_time: '2024-03-05T18:07:00Z',
-    class_name: `Turma ${index}`,
-    user_name: `Aluno ${index % 400}`,
-    date: '2024-03-05',
-    status: index % 2 === 0 ? 'approved' : 'pending',
-  })),
-);
+const reportReplyOf = (size: number) =>
+  JSON.stringify(
+    Array.from({ length: size }, (_unused, index) => ({
+      checkin_time: '2024-03-05T18:07:00Z',
+      class_name: `Turma ${index}`,
+      user_name: `Aluno ${index % 400}`,
+      date: '2024-03-05',
+      status: index % 2 === 0 ? 'approved' : 'pending',
+    })),
+  );
+const reportReply = reportReplyOf(REPORT_SIZE);
 
 const classesReply = JSON.stringify(
   Array.from({ length: CLASS_COUNT }, (_unused, index) => ({
@@ -73,6 +79,75 @@ async function signInWith(page: Page, path: string, body: string): Promise<void>
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await signIn(page);
+}
+
+/** Answers the path with the body, but only once `release` is called. */
+function holdReply(page: Page, path: string, body: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const routed = page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await released;
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    },
+  );
+  return { routed, release };
+}
+
+/** A scrolling list on the page: its test id, its cards' test id and its first card's title. */
+interface ListOnPage {
+  testId: string;
+  cardTestId: string;
+  first: string;
+}
+const HISTORY_LIST: ListOnPage = {
+  testId: 'checkins-list',
+  cardTestId: 'checkin-card',
+  first: 'Aula 0',
+};
+const REPORT_LIST: ListOnPage = {
+  testId: 'reports-screen',
+  cardTestId: 'report-row',
+  first: 'Turma 0',
+};
+
+/** Where a list stands: its scroll offset and the titles of the cards whose top is in view. */
+interface ListPlace {
+  offset: number;
+  cards: string[];
+}
+
+async function placeOf(page: Page, list: ListOnPage): Promise<ListPlace> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="${list.testId}"]');
+    const box = list.getBoundingClientRect();
+    const cards = [...list.querySelectorAll('[data-testid="${list.cardTestId}"]')]
+      .filter((card) => {
+        const top = card.getBoundingClientRect().top;
+        return top >= box.top && top < box.bottom;
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((card) => card.textContent.match(/(Aula|Turma) \\d+/)[0]);
+    return { offset: list.scrollTop, cards };
+  })()`) as Promise<ListPlace>;
+}
+
+/** Scrolls the list well past its first screen and answers where it came to rest. */
+async function scrollAway(page: Page, list: ListOnPage): Promise<ListPlace> {
+  await page.evaluate(`(async () => {
+    document.querySelector('[data-testid="${list.testId}"]').scrollTop = 3_000;
+    for (let frame = 0; frame < 5; frame += 1) await new Promise(requestAnimationFrame);
+  })()`);
+  const place = await placeOf(page, list);
+  expect(place.offset).toBeGreaterThan(2_000);
+  expect(place.cards).not.toContain(list.first);
+  return place;
+}
+
+async function expectWhereItWas(page: Page, list: ListOnPage, place: ListPlace): Promise<void> {
+  await expect(text(page, place.cards[0] ?? '')).toBeInViewport();
+  expect(await placeOf(page, list)).toEqual(place);
 }
 
 /** The long tasks seen since the last call, in milliseconds. */
@@ -219,5 +294,84 @@ test.describe('long lists in the browser', () => {
     await page.getByRole('menuitem', { name: 'Classe 1 - 10/03/2025 19:00', exact: true }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
     await expectFieldShows(page, 'Aula', 'Classe 1 - 10/03/2025 19:00');
+  });
+});
+
+test.describe('hidden tabs', () => {
+  test('keep both lists where they were scrolled to', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/reports/attendance',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: reportReplyOf(SCROLLED_LIST_SIZE),
+        }),
+    );
+    await signInWith(page, '/api/checkins', checkinsReplyOf(SCROLLED_LIST_SIZE));
+
+    await tab(page, 'Histórico').click();
+    await expect(text(page, 'Aula 0')).toBeVisible();
+    const history = await scrollAway(page, HISTORY_LIST);
+
+    await tab(page, 'Relatórios').click();
+    const { start, today } = reportRange();
+    await pickDay(page, 'Data Início', start);
+    await pickDay(page, 'Data Fim', today);
+    await button(page, 'Gerar Relatório').click();
+    await expect(text(page, 'Turma 0')).toBeVisible();
+    const report = await scrollAway(page, REPORT_LIST);
+
+    await tab(page, 'Check-in').click();
+    await expect(text(page, 'Selecione a Aula')).toBeVisible();
+    // Laid out but out of reach: neither seen nor in the accessibility tree.
+    await expect(text(page, report.cards[0] ?? '')).toBeHidden();
+    await expect(button(page, 'Gerar Relatório')).toHaveCount(0);
+    await tab(page, 'Histórico').click();
+    await expectWhereItWas(page, HISTORY_LIST, history);
+
+    await tab(page, 'Check-in').click();
+    await tab(page, 'Relatórios').click();
+    await expectWhereItWas(page, REPORT_LIST, report);
+  });
+
+  test(`show a report of ${REPORT_SIZE} rows that arrived while hidden at once`, async ({
+    page,
+  }) => {
+    const held = holdReply(page, '/api/reports/attendance', reportReply);
+    await held.routed;
+    await signIn(page);
+    await tab(page, 'Relatórios').click();
+    const { start, today } = reportRange();
+    await pickDay(page, 'Data Início', start);
+    await pickDay(page, 'Data Fim', today);
+    await button(page, 'Gerar Relatório').click();
+    await expect(page.getByLabel('Gerando relatório')).toBeVisible();
+
+    // The member looks at the check-in tab while the report arrives.
+    await tab(page, 'Check-in').click();
+    await expect(text(page, 'Selecione a Aula')).toBeVisible();
+    await watchLongTasks(page);
+    const arrived = page.waitForResponse((reply) => reply.url().includes('/api/reports/'));
+    held.release();
+    await arrived;
+    // Gives the hidden tab the time a member takes to come back.
+    await page.waitForTimeout(1_000);
+    const builtWhileHidden = await page.locator('[data-testid="report-row"]').count();
+
+    const started = Date.now();
+    await tab(page, 'Relatórios').click();
+    await expect(text(page, 'Turma 0')).toBeVisible();
+    const firstRow = Date.now() - started;
+    const longest = Math.max(0, ...(await takeLongTasks(page)));
+    report('report that arrived hidden', {
+      'first row after': firstRow,
+      'longest block': longest,
+      'rows built while hidden': String(builtWhileHidden),
+    });
+    await expect(text(page, `Resultados (${REPORT_SIZE})`)).toBeVisible();
+    expect(firstRow).toBeLessThan(TAB_RETURN_BLOCK_MS);
+    expect(longest).toBeLessThan(TAB_RETURN_BLOCK_MS);
+    expect(builtWhileHidden).toBeLessThan(200);
   });
 });

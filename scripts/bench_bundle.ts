@@ -28,8 +28,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import serveStatic from 'serve-static';
 
-import { chromiumPath } from '../e2e/harness';
-
+import { chromiumPath } from '../tooling/chromium';
 import {
   ExportPlatform,
   PLACEHOLDER_HTTPS_ORIGIN,
@@ -37,7 +36,7 @@ import {
   exportBundle,
   filesEndingWith,
   tail,
-} from './expo_export';
+} from '../tooling/expo_export';
 
 /** The goal for every ratio below. */
 const GOAL_RATIO = 1.3;

@@ -17,7 +17,7 @@ import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from '../tooling/chromium';
 import { decodeBody } from '../src/core/charset';
 import { printed, readExact } from '../src/core/json';
 

@@ -16,7 +16,13 @@ import {
   stringResource,
   type AndroidManifest,
 } from './android_manifest';
-import { PROJECT_ROOT, exportBundle, filesEndingWith, runCommand, tail } from './expo_export';
+import {
+  PROJECT_ROOT,
+  exportBundle,
+  filesEndingWith,
+  runCommand,
+  tail,
+} from '../tooling/expo_export';
 import {
   checkHermesBundle,
   checkPlainHttpRefused,

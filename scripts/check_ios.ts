@@ -14,7 +14,7 @@ import type { PlistObject } from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { PROJECT_ROOT } from './expo_export';
+import { PROJECT_ROOT } from '../tooling/expo_export';
 import {
   checkHermesBundle,
   checkPlainHttpRefused,

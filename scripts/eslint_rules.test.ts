@@ -30,6 +30,16 @@ function restrictedImportsIn(samples: readonly Sample[]): string[][] {
   return JSON.parse(output) as string[][];
 }
 
+/** Lints each sample and fails unless exactly the cases marked refused are, with that text. */
+function expectRefusals(cases: readonly [string, Sample, boolean][], text: string): void {
+  const found = restrictedImportsIn(cases.map(([, sample]) => sample));
+  cases.forEach(([name, , refused], index) => {
+    const messages = found[index] ?? [];
+    expect({ name, refused: messages.length > 0 }).toEqual({ name, refused });
+    if (refused) expect(messages.join()).toContain(text);
+  });
+}
+
 describe('only src/platform/ reaches the runtime-permission service', () => {
   const cases: [string, Sample, boolean][] = [
     [
@@ -64,11 +74,62 @@ describe('only src/platform/ reaches the runtime-permission service', () => {
   ];
 
   it('refuses PermissionsAndroid outside the platform layer and nothing else', () => {
-    const found = restrictedImportsIn(cases.map(([, sample]) => sample));
-    cases.forEach(([name, , refused], index) => {
-      const messages = found[index] ?? [];
-      expect({ name, refused: messages.length > 0 }).toEqual({ name, refused });
-      if (refused) expect(messages.join()).toContain('permission adapter in src/platform/');
-    });
+    expectRefusals(cases, 'permission adapter in src/platform/');
+  });
+});
+
+describe('imports point down', () => {
+  const cases: [string, Sample, boolean][] = [
+    [
+      'a screen reaching into the scripts',
+      {
+        filePath: 'src/ui/sample.ts',
+        code: "import { colorsFromSeed } from '../../scripts/seed_scheme';",
+      },
+      true,
+    ],
+    [
+      'an adapter reaching into the demo',
+      {
+        filePath: 'src/platform/sample.ts',
+        code: "import { createDemoServer } from '../../demo/server';",
+      },
+      true,
+    ],
+    [
+      'a test reading the script it checks',
+      {
+        filePath: 'src/ui/sample.test.ts',
+        code: "import { colorsFromSeed } from '../../scripts/seed_scheme';",
+      },
+      false,
+    ],
+    [
+      'the demo reaching into the scripts',
+      { filePath: 'demo/sample.ts', code: "import { runCommand } from '../scripts/readiness';" },
+      true,
+    ],
+    [
+      'the demo using tooling',
+      {
+        filePath: 'demo/sample.ts',
+        code: "import { exportBundle } from '../tooling/expo_export';",
+      },
+      false,
+    ],
+    [
+      'tooling reaching into the journeys',
+      { filePath: 'tooling/sample.ts', code: "import { PHONE } from '../e2e/harness';" },
+      true,
+    ],
+    [
+      'a script using the demo',
+      { filePath: 'scripts/sample.ts', code: "import { createDemoServer } from '../demo/server';" },
+      false,
+    ],
+  ];
+
+  it('refuses an import that points up, and only that', () => {
+    expectRefusals(cases, 'Imports point down');
   });
 });

@@ -8,6 +8,8 @@ import { SEED_COLOR } from '../src/ui/theme_colors';
 
 const target = path.join(__dirname, '..', 'src', 'ui', 'theme_colors.ts');
 const seedHex = `0x${SEED_COLOR.toString(16)}`;
+/** The seed as a CSS colour: its alpha byte dropped. */
+const seedCss = `#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`;
 
 writeFileSync(
   target,
@@ -17,6 +19,18 @@ import type { MD3Theme } from 'react-native-paper';
 
 /** The academy's blue, from which the whole colour scheme is generated. */
 export const SEED_COLOR = ${seedHex};
+
+/**
+ * The academy's own colours, which the sign-in page shows as they are rather than through the
+ * scheme's roles: the blue button with white text, the gradient from the blue to the red, and
+ * the dark grey of the title.
+ */
+export const BRAND_COLORS = {
+  blue: '${seedCss}',
+  onBlue: '#ffffff',
+  red: '#f44336',
+  titleGrey: '#333333',
+} as const;
 
 export const SEED_SCHEME_COLORS: MD3Theme['colors'] = ${JSON.stringify(colorsFromSeed(SEED_COLOR), null, 2)};
 `,

@@ -12,7 +12,7 @@ import {
   filesEndingWith,
   runCommand,
   tail,
-} from './expo_export';
+} from '../tooling/expo_export';
 
 export type PhonePlatform = 'android' | 'ios';
 

@@ -2,11 +2,11 @@
 // the demo back-end runs beside it and the development build is pointed at it, so the app can
 // sign in straight away. Arguments are passed on to `expo start` (e.g. `npm start -- --web`).
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { createDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_HOST, demoSettings, printDemoMember } from '../demo/settings';
-import { PROJECT_ROOT } from './expo_export';
+import { PROJECT_ROOT } from '../tooling/expo_export';
+import { probePort } from '../tooling/ports';
 
 const DEV_SERVER_PORT = 8081;
 
@@ -23,18 +23,10 @@ function givenPort(args: readonly string[]): number | null {
   return null;
 }
 
-/** Whether nothing listens on the port yet (the dev server listens on every interface). */
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, () => probe.close(() => resolve(true)));
-  });
-}
-
+/** The first port from this one on where nothing listens yet, on any interface. */
 async function freePortFrom(port: number): Promise<number> {
   let candidate = port;
-  while (!(await portIsFree(candidate))) candidate += 1;
+  while ((await probePort(candidate)) === null) candidate += 1;
   return candidate;
 }
 

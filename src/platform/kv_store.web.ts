@@ -4,6 +4,7 @@
  * IndexedDB keeps it as an opaque object. The ciphertexts live in IndexedDB beside it, so no
  * browser storage ever holds a value in clear.
  */
+import { CachedPromise } from '../core/cached_promise';
 import { decodeUtf8 } from '../core/charset';
 import { WordedFailure } from '../core/failure_words';
 import type { KeyValueStore } from './adapters';
@@ -108,8 +109,10 @@ function isEncryptedEntry(value: unknown): value is EncryptedEntry {
 }
 
 class EncryptedIndexedDbStore implements KeyValueStore {
-  private database: Promise<IDBDatabase> | undefined;
-  private storeKey: Promise<CryptoKey> | undefined;
+  // The connection and the key are looked up once; a failed attempt is forgotten so that the
+  // next operation tries again.
+  private readonly database = new CachedPromise(() => this.openUsableDatabase());
+  private readonly storeKey = new CachedPromise(() => this.loadOrCreateKey());
   private recreated = false;
 
   constructor(private readonly subtle: SubtleCrypto) {}
@@ -161,14 +164,8 @@ class EncryptedIndexedDbStore implements KeyValueStore {
     await transactionDone(transaction);
   }
 
-  // The connection and the key are looked up once; a failed attempt is forgotten so that the
-  // next operation tries again.
   private openedDatabase(): Promise<IDBDatabase> {
-    this.database ??= this.openUsableDatabase().catch((failure: unknown) => {
-      this.database = undefined;
-      throw failure;
-    });
-    return this.database;
+    return this.database.get();
   }
 
   /**
@@ -203,18 +200,14 @@ class EncryptedIndexedDbStore implements KeyValueStore {
   private watched(db: IDBDatabase): IDBDatabase {
     db.onversionchange = () => {
       db.close();
-      this.database = undefined;
-      this.storeKey = undefined;
+      this.database.forget();
+      this.storeKey.forget();
     };
     return db;
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    this.storeKey ??= this.loadOrCreateKey().catch((failure: unknown) => {
-      this.storeKey = undefined;
-      throw failure;
-    });
-    return this.storeKey;
+    return this.storeKey.get();
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import type { PositionFix } from '../services/location_service';
-import { deferred, renderWithProviders } from '../testing/render';
+import { deferred, renderTab } from '../testing/render';
 import { CHECKIN_SUCCESS_TEXT, CheckinScreen, _CheckinScreenState } from './checkin_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 
@@ -27,14 +27,8 @@ async function readyState(fakes: FakeServices, position: PositionFix | null = sa
   return state;
 }
 
-/** The tab as its home screen starts it: the state first shown, then drawn. */
 function renderScreen(fakes: FakeServices) {
-  const state = new _CheckinScreenState(fakes);
-  state.attach();
-  return renderWithProviders(<CheckinScreen state={state} />, {
-    services: fakes,
-    withNavigation: false,
-  });
+  return renderTab(CheckinScreen, new _CheckinScreenState(fakes), fakes);
 }
 
 /** Fails unless the banner of that kind shows exactly this text. */

@@ -1,21 +1,12 @@
-import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Icon,
-  Menu,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
 import { bannerText, TypedFailure } from '../core/failure_words';
 import { toFixedPoint } from '../core/dates';
 import { member, type JsonValue } from '../core/json';
 import type { PositionFix } from '../services/location_service';
+import { DropDown, type DropDownTexts } from '../ui/drop_down';
 import { MessageBanner } from '../ui/message_banner';
-import { PressableField } from '../ui/pressable_field';
 import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
 import { appTheme } from '../ui/theme';
 import { ScreenState, useFields } from './screen_state';
@@ -142,110 +133,16 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
   }
 }
 
-/** About seven one-line items; the rest are a scroll away. */
-const MENU_MAX_HEIGHT = 336;
-/** An item's least height, the guess until the list has measured what it drew. */
-const MENU_ITEM_MIN_HEIGHT = 48;
-
-/**
- * The drop-down's items, built only while in view: an academy with years of classes opens its
- * menu as fast as one with a dozen. The list needs a bounded height, which follows its content
- * up to the menu's limit.
- *
- * React Native's own list, not FlashList: FlashList sizes its items by a measure of its own,
- * which inside Paper's growing menu caught them a few pixels wide and kept that, one letter a
- * line. Here the items take the menu's width from the layout itself.
- */
-function ClassMenuItems({
-  classes,
-  onChoose,
-}: {
-  classes: JsonValue[];
-  onChoose: (record: JsonValue) => void;
-}) {
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
-  const height = Math.min(contentHeight ?? classes.length * MENU_ITEM_MIN_HEIGHT, MENU_MAX_HEIGHT);
-  return (
-    <View style={{ height }}>
-      <FlatList
-        data={classes}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
-        // The list is replaced only as a whole and records need not carry an id.
-        keyExtractor={(_record, index) => String(index)}
-        onContentSizeChange={(_width, measured) => setContentHeight(measured)}
-        renderItem={({ item: record }) => {
-          const text = classItemText(record);
-          return (
-            <TouchableRipple
-              disabled={text === null}
-              accessibilityRole="menuitem"
-              aria-disabled={text === null}
-              testID="class-item"
-              style={styles.item}
-              onPress={() => onChoose(record)}
-            >
-              {/* Paper's own menu item cuts its title to one line; a class name may need more. */}
-              <Text variant="bodyLarge" style={text === null ? styles.disabledItemText : undefined}>
-                {text ?? INVALID_RECORD_TEXT}
-              </Text>
-            </TouchableRipple>
-          );
-        }}
-      />
-    </View>
-  );
-}
-
-function ClassDropDown({
-  classes,
-  selected,
-  onChoose,
-}: {
-  classes: JsonValue[];
-  selected: JsonValue | null;
-  onChoose: (record: JsonValue) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const shown = selected === null ? '' : (classItemText(selected) ?? INVALID_RECORD_TEXT);
-  const anchor = (
-    <PressableField
-      accessibilityLabel="Aula"
-      value={shown}
-      right="menu-down"
-      expanded={open}
-      // With nothing to choose from, there is no list to open.
-      onPress={() => setOpen(classes.length > 0)}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      testID="class-dropdown"
-    />
-  );
-  // The menu is mounted only while open. Mounted closed, Paper's menu runs its closing animation
-  // once, and a tap during it opened a menu that the animation's end then hid again.
-  if (!open) return anchor;
-  return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      contentStyle={width === undefined ? undefined : { width }}
-      overlayAccessibilityLabel="Fechar a lista de aulas"
-    >
-      <View accessibilityRole="menu" accessibilityLabel="Aulas">
-        <ClassMenuItems
-          classes={classes}
-          onChoose={(record) => {
-            setOpen(false);
-            onChoose(record);
-          }}
-        />
-      </View>
-    </Menu>
-  );
-}
+/** The class field and its list: items show name, date and start time. */
+const classDropDownTexts: DropDownTexts<JsonValue> = {
+  label: 'Aula',
+  menuLabel: 'Aulas',
+  closeLabel: 'Fechar a lista de aulas',
+  itemText: classItemText,
+  unavailableText: INVALID_RECORD_TEXT,
+  testID: 'class-dropdown',
+  itemTestID: 'class-item',
+};
 
 /** Drawn from the state its home screen created and started. */
 export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
@@ -267,9 +164,10 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
               testID="classes-loading"
             />
           ) : (
-            <ClassDropDown
-              classes={fields._classes}
+            <DropDown
+              items={fields._classes}
               selected={fields._selectedClass}
+              texts={classDropDownTexts}
               onChoose={(record) => state._chooseClass(record)}
             />
           )}
@@ -339,8 +237,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grey: { color: appTheme.colors.onSurfaceVariant },
   centred: { alignSelf: 'center', margin: 8 },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  disabledItemText: { color: '#9e9e9e' },
   buttonContent: { minHeight: 48 },
   startAligned: { alignSelf: 'flex-start' },
 });

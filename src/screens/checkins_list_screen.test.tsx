@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
-import { deferred, renderWithProviders } from '../testing/render';
+import { deferred, renderTab } from '../testing/render';
 import { statusColors } from '../ui/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
@@ -18,14 +18,8 @@ const approved = record({
   approved_by_name: 'Mestre Rui',
 });
 
-/** The tab as its home screen starts it: the state first shown, then drawn. */
 function renderScreen(fakes: FakeServices) {
-  const state = new _CheckinsListScreenState(fakes);
-  state.attach();
-  return renderWithProviders(<CheckinsListScreen state={state} />, {
-    services: fakes,
-    withNavigation: false,
-  });
+  return renderTab(CheckinsListScreen, new _CheckinsListScreenState(fakes), fakes);
 }
 
 /** The list places its cards a frame after its first draw; waits for that inside act. */

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo } from 'react';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { bannerText } from '../core/failure_words';
@@ -98,28 +98,14 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
   const cards = useMemo(() => fields._checkins.map(readCheckin), [fields._checkins]);
   // Browsers have no pull gesture: there the same reload is a visible button.
   const isWeb = Platform.OS === 'web';
-  // On the web a hidden tab has no size, and the history loads before its tab is first opened:
-  // a list handed its records then measures every card as 0 px high and builds thousands of them
-  // (each one kept and measured again on every scroll). So while the screen is known to have no
-  // size, the records wait; once it has had one, they stay, and so does the scroll position.
-  const [size, setSize] = useState<'unknown' | 'none' | 'some'>('unknown');
-  const noteSize = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize(width > 0 && height > 0 ? 'some' : 'none');
-  };
-  const waitsForSize = size === 'none';
 
   return (
-    <View
-      style={styles.screen}
-      testID="checkins-screen"
-      onLayout={size === 'some' ? undefined : noteSize}
-    >
+    <View style={styles.screen} testID="checkins-screen">
       {/* Cards are built as they scroll into view, and the list knows how far it reaches even
           before it has drawn a card, so the end of years of check-ins is one fling away. */}
       <FlashList
         testID="checkins-list"
-        data={showList && !waitsForSize ? cards : []}
+        data={showList ? cards : []}
         // Records need not carry an id, and the list is only ever replaced as a whole.
         keyExtractor={(_card, index) => String(index)}
         renderItem={({ item }) => <CheckinCard text={item} />}
@@ -141,9 +127,7 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
           ) : undefined
         }
         ListEmptyComponent={
-          showList && waitsForSize ? null : (
-            <StateView fields={fields} onRetry={() => void state._loadCheckins()} />
-          )
+          <StateView fields={fields} onRetry={() => void state._loadCheckins()} />
         }
         contentContainerStyle={styles.listContent}
         refreshControl={

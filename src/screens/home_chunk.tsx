@@ -1,5 +1,6 @@
 import { Suspense, use } from 'react';
 
+import { CachedPromise } from '../core/cached_promise';
 import { importHomeScreen } from './home_import';
 
 /**
@@ -8,28 +9,16 @@ import { importHomeScreen } from './home_import';
  */
 type HomeModule = typeof import('./home_screen');
 
-let loaded: HomeModule | null = null;
-let loading: Promise<HomeModule> | null = null;
-
 /** The one fetch of the home screen's code; after a failed fetch, the next call tries again. */
-function homeModule(): Promise<HomeModule> {
-  loading ??= importHomeScreen().then(
-    (module) => (loaded = module),
-    (failure: unknown) => {
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+const homeModule = new CachedPromise<HomeModule>(importHomeScreen);
 
 /** Completes once the home screen can be drawn; fails when its code cannot be fetched. */
 export function loadHomeScreen(): Promise<void> {
-  return homeModule().then(() => undefined);
+  return homeModule.get().then(() => undefined);
 }
 
 function LoadedHome() {
-  const module = loaded ?? use(homeModule());
+  const module = homeModule.value ?? use(homeModule.get());
   return <module.HomeScreen />;
 }
 

@@ -1,20 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Platform, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  Icon,
-  Portal,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-  type BottomNavigationProps,
-  type BottomNavigationRoute,
-} from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { hiddenFromAssistiveTechnology } from '../ui/icons';
 import { ReportIcon } from '../ui/report_icons';
+import { TabBar, type TabDestination, type TabIconSource } from '../ui/tab_bar';
+import { TabStack } from '../ui/tab_stack';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { CheckinScreen, _CheckinScreenState } from './checkin_screen';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
@@ -27,17 +18,13 @@ export interface HomeFields {
   _selectedIndex: number;
 }
 
-type TabKey = 'checkin' | 'history' | 'reports';
-
-type IconSource = NonNullable<BottomNavigationRoute['focusedIcon']>;
-
-function reportIcon(name: 'assessment' | 'insert-chart-outlined'): IconSource {
+function reportIcon(name: 'assessment' | 'insert-chart-outlined'): TabIconSource {
   return ({ size, color }) => (
     <ReportIcon name={name} size={size} color={color} {...hiddenFromAssistiveTechnology} />
   );
 }
 
-const tabs: { key: TabKey; title: string; focusedIcon: IconSource; unfocusedIcon: IconSource }[] = [
+const tabs: TabDestination[] = [
   {
     key: 'checkin',
     title: 'Check-in',
@@ -54,55 +41,6 @@ const tabs: { key: TabKey; title: string; focusedIcon: IconSource; unfocusedIcon
     unfocusedIcon: reportIcon('insert-chart-outlined'),
   },
 ];
-
-const routes = tabs.map((tab) => ({
-  ...tab,
-  accessibilityLabel: tab.title,
-  testID: `tab-${tab.key}`,
-}));
-
-type TabTouchableProps = Parameters<
-  NonNullable<BottomNavigationProps<BottomNavigationRoute>['renderTouchable']>
->[0];
-
-/**
- * The bar's own tab button, also saying which tab is selected as aria-selected: the browser build
- * passes aria-* props on but drops the accessibilityState the bar sets. What it shows is ours:
- * the bar keeps its labels in a row of fixed height and stops them growing with the system font.
- */
-function renderTab({ key, route, children: _barContent, ...props }: TabTouchableProps) {
-  const focused = props.accessibilityState?.selected === true;
-  return (
-    <TouchableRipple key={key} {...props} aria-selected={focused}>
-      <TabContent route={route} focused={focused} />
-    </TouchableRipple>
-  );
-}
-
-/** The icon in its indicator, and under it a label that grows and wraps with the system font. */
-function TabContent({ route, focused }: { route: BottomNavigationRoute; focused: boolean }) {
-  const { colors } = useTheme();
-  const icon = focused ? route.focusedIcon : (route.unfocusedIcon ?? route.focusedIcon);
-  return (
-    <View style={styles.tabContent} pointerEvents="none">
-      <View style={[styles.indicator, focused && { backgroundColor: colors.secondaryContainer }]}>
-        {icon !== undefined && (
-          <Icon
-            source={icon}
-            size={24}
-            color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-          />
-        )}
-      </View>
-      <Text
-        variant="labelMedium"
-        style={[styles.tabLabel, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
-      >
-        {route.title}
-      </Text>
-    </View>
-  );
-}
 
 export class _HomeScreenState extends ScreenState<HomeFields> {
   /** The three tabs' states: created with the home screen, they live exactly as long as it. */
@@ -203,29 +141,14 @@ export function HomeScreen() {
           position them itself, so they are placed against the whole screen as they measure. */}
       <View role="main" style={styles.main}>
         <Portal.Host>
-          {scenes.map((scene, index) => {
-            const shown = index === fields._selectedIndex;
-            // Hidden tabs stay mounted and keep their state, scroll positions included.
-            return (
-              <View
-                key={scene.key}
-                style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-                pointerEvents={shown ? 'auto' : 'none'}
-                {...(shown ? {} : hiddenFromAssistiveTechnology)}
-              >
-                {scene}
-              </View>
-            );
-          })}
+          <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
         </Portal.Host>
       </View>
-      <View role="navigation">
-        <BottomNavigation.Bar
-          navigationState={{ index: fields._selectedIndex, routes }}
-          onTabPress={({ route }) => state._selectTab(routes.findIndex((r) => r.key === route.key))}
-          renderTouchable={renderTab}
-        />
-      </View>
+      <TabBar
+        destinations={tabs}
+        selectedIndex={fields._selectedIndex}
+        onSelect={state._selectTab}
+      />
     </View>
   );
 }
@@ -237,18 +160,4 @@ const styles = StyleSheet.create({
   titleBlock: { alignSelf: 'flex-start', alignItems: 'center' },
   // Not a positioning box: menus opened inside are placed against the screen as a whole.
   main: { flex: 1, position: 'static' },
-  shown: { zIndex: 1 },
-  tabContent: { alignItems: 'center', gap: 4, paddingTop: 12, paddingBottom: 16 },
-  // Holds only the icon: the label below it sizes the tab.
-  indicator: {
-    width: 64,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabLabel: { textAlign: 'center', paddingHorizontal: 4 },
-  // On the web a hidden tab leaves the page's layout; on the phone it is only made invisible,
-  // which keeps its lists' scroll positions.
-  hidden: { zIndex: 0, opacity: 0, display: Platform.OS === 'web' ? 'none' : 'flex' },
 });

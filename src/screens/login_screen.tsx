@@ -17,6 +17,7 @@ import logo from '../../assets/logo.png';
 import { bannerText } from '../core/failure_words';
 import { fieldIcon } from '../ui/icons';
 import { MessageBanner } from '../ui/message_banner';
+import { BRAND_COLORS } from '../ui/theme';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { loadHomeScreen } from './home_chunk';
 import { ScreenState, useScreenState } from './screen_state';
@@ -25,10 +26,6 @@ import { useServices, type Services } from './services_context';
 const EMAIL_EMPTY_TEXT = 'Digite seu email';
 const EMAIL_INVALID_TEXT = 'Email inválido';
 const PASSWORD_EMPTY_TEXT = 'Digite sua senha';
-
-const BRAND_BLUE = '#2196F3';
-const BRAND_RED = '#F44336';
-const TITLE_GREY = '#333333';
 
 export interface LoginFields {
   _emailController: string;
@@ -126,7 +123,7 @@ export function LoginScreen() {
 
   return (
     <LinearGradient
-      colors={[BRAND_BLUE, BRAND_RED]}
+      colors={[BRAND_COLORS.blue, BRAND_COLORS.red]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -219,8 +216,8 @@ export function LoginScreen() {
                   mode="contained"
                   onPress={() => void state._login()}
                   disabled={fields._isLoading}
-                  buttonColor={BRAND_BLUE}
-                  textColor="#FFFFFF"
+                  buttonColor={BRAND_COLORS.blue}
+                  textColor={BRAND_COLORS.onBlue}
                   // Paper greys a disabled button out; the style keeps the brand blue while loading.
                   style={styles.button}
                   contentStyle={styles.buttonContent}
@@ -229,7 +226,7 @@ export function LoginScreen() {
                   testID="login-button"
                 >
                   {fields._isLoading ? (
-                    <ActivityIndicator color="#FFFFFF" testID="login-progress" />
+                    <ActivityIndicator color={BRAND_COLORS.onBlue} testID="login-progress" />
                   ) : (
                     'Entrar'
                   )}
@@ -251,8 +248,8 @@ const styles = StyleSheet.create({
   cardContent: { paddingVertical: 24, gap: 8 },
   logo: { width: 100, height: 100, alignSelf: 'center' },
   titleBlock: { alignItems: 'center', marginBottom: 16 },
-  title: { fontSize: 28, fontWeight: 'bold', color: TITLE_GREY, textAlign: 'center' },
-  button: { alignSelf: 'stretch', backgroundColor: BRAND_BLUE, marginTop: 8 },
+  title: { fontSize: 28, fontWeight: 'bold', color: BRAND_COLORS.titleGrey, textAlign: 'center' },
+  button: { alignSelf: 'stretch', backgroundColor: BRAND_COLORS.blue, marginTop: 8 },
   // A minimum rather than a height, so that a large system font is never cut.
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 18, fontWeight: 'bold' },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
-import { deferred, renderWithProviders } from '../testing/render';
+import { deferred, renderTab } from '../testing/render';
 import { statusColors } from '../ui/theme';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { ReportsScreen, _ReportsScreenState } from './reports_screen';
@@ -42,14 +42,8 @@ function openPicker() {
   return screen.UNSAFE_getByProps(PICKER_PROPS);
 }
 
-/** The tab as its home screen starts it: the state first shown, then drawn. */
 function renderScreen(fakes: FakeServices) {
-  const state = new _ReportsScreenState(fakes);
-  state.attach();
-  return renderWithProviders(<ReportsScreen state={state} />, {
-    services: fakes,
-    withNavigation: false,
-  });
+  return renderTab(ReportsScreen, new _ReportsScreenState(fakes), fakes);
 }
 
 describe('_ReportsScreenState', () => {
@@ -278,11 +272,7 @@ describe('ReportsScreen view', () => {
       row({ class_name: 'Segunda' }),
     ]);
     const state = await stateWithDates(fakes, new Date(2024, 2, 1), new Date(2024, 2, 15));
-    state.attach();
-    renderWithProviders(<ReportsScreen state={state} />, {
-      services: fakes,
-      withNavigation: false,
-    });
+    renderTab(ReportsScreen, state, fakes);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })));
 
     const page = within(screen.getByTestId('reports-screen'));

@@ -1,7 +1,7 @@
-import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
+import { appExceptionOf as failureOf } from '../testing/failure';
 import { ApiService } from './api_service';
 import {
   headersNamed,
@@ -21,16 +21,6 @@ afterEach(() => resetAdapters());
 
 function json(status: number, body: string | Uint8Array, contentType = 'application/json') {
   return { status, body, headers: [['Content-Type', contentType]] } satisfies ScriptedReply;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<AppException> {
-  try {
-    await call;
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(AppException);
-    return failure as AppException;
-  }
-  throw new Error('the call completed, but it should have failed');
 }
 
 function onlyRequest() {

@@ -2,6 +2,7 @@ import { AppException } from '../core/app_exception';
 import { TypedFailure } from '../core/failure_words';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
+import { failureOf } from '../testing/failure';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { headersNamed, serveTestBackend } from '../testing/test_backend';
@@ -21,15 +22,6 @@ function loginReplies(status: number, body: string): void {
     body,
     headers: [['Content-Type', 'application/json']],
   });
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the call completed, but it should have failed');
 }
 
 describe('login', () => {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -45,6 +45,16 @@ export function renderWithProviders(
     ...rest,
     wrapper: ({ children }) => <Providers withNavigation={withNavigation}>{children}</Providers>,
   });
+}
+
+/** A tab as its home screen starts it: the state first shown, then drawn with the services. */
+export function renderTab<State extends { attach(): void }>(
+  Screen: ComponentType<{ state: State }>,
+  state: State,
+  services: Services,
+) {
+  state.attach();
+  return renderWithProviders(<Screen state={state} />, { services, withNavigation: false });
 }
 
 export { deferred } from './deferred';

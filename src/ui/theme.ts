@@ -2,7 +2,7 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { SEED_SCHEME_COLORS } from './theme_colors';
 
-export { SEED_COLOR } from './theme_colors';
+export { BRAND_COLORS, SEED_COLOR } from './theme_colors';
 
 /** The one theme of the app: light whatever the device says. */
 export const appTheme: MD3Theme = {
@@ -22,4 +22,10 @@ export const statusColors = {
   errorBackground: '#ffebee',
   pending: '#a84a00',
   pendingBackground: '#fff3e0',
+} as const;
+
+/** Greys with no role in the scheme. */
+export const neutralColors = {
+  /** An item that cannot be chosen: shown, but plainly out of reach. */
+  unavailableText: '#9e9e9e',
 } as const;

@@ -5,6 +5,18 @@ import type { MD3Theme } from 'react-native-paper';
 /** The academy's blue, from which the whole colour scheme is generated. */
 export const SEED_COLOR = 0xff2196f3;
 
+/**
+ * The academy's own colours, which the sign-in page shows as they are rather than through the
+ * scheme's roles: the blue button with white text, the gradient from the blue to the red, and
+ * the dark grey of the title.
+ */
+export const BRAND_COLORS = {
+  blue: '#2196f3',
+  onBlue: '#ffffff',
+  red: '#f44336',
+  titleGrey: '#333333',
+} as const;
+
 export const SEED_SCHEME_COLORS: MD3Theme['colors'] = {
   primary: '#36618e',
   onPrimary: '#ffffff',

@@ -1,5 +1,5 @@
-// Shared by the Android readiness check and the bundle-size bench: both drive the Expo CLI
-// the way CI and the release build do, offline and non-interactive.
+// Running the Expo CLI the way CI and the release build do, offline and non-interactive: for the
+// phone readiness checks, the bundle-size bench and the web export the demo serves.
 import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';

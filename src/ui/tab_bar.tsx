@@ -1,0 +1,105 @@
+import { StyleSheet, View } from 'react-native';
+import {
+  BottomNavigation,
+  Icon,
+  Text,
+  TouchableRipple,
+  useTheme,
+  type BottomNavigationProps,
+  type BottomNavigationRoute,
+} from 'react-native-paper';
+
+/** What a tab's icon may be: a name from the icon font, or a function that draws one. */
+export type TabIconSource = NonNullable<BottomNavigationRoute['focusedIcon']>;
+
+export interface TabDestination {
+  key: string;
+  title: string;
+  focusedIcon: TabIconSource;
+  unfocusedIcon: TabIconSource;
+}
+
+type TabTouchableProps = Parameters<
+  NonNullable<BottomNavigationProps<BottomNavigationRoute>['renderTouchable']>
+>[0];
+
+/**
+ * The bar's own tab button, also saying which tab is selected as aria-selected: the browser build
+ * passes aria-* props on but drops the accessibilityState the bar sets. What it shows is ours:
+ * the bar keeps its labels in a row of fixed height and stops them growing with the system font.
+ */
+function renderTab({ key, route, children: _barContent, ...props }: TabTouchableProps) {
+  const focused = props.accessibilityState?.selected === true;
+  return (
+    <TouchableRipple key={key} {...props} aria-selected={focused}>
+      <TabContent route={route} focused={focused} />
+    </TouchableRipple>
+  );
+}
+
+/** The icon in its indicator, and under it a label that grows and wraps with the system font. */
+function TabContent({ route, focused }: { route: BottomNavigationRoute; focused: boolean }) {
+  const { colors } = useTheme();
+  const icon = focused ? route.focusedIcon : (route.unfocusedIcon ?? route.focusedIcon);
+  return (
+    <View style={styles.tabContent} pointerEvents="none">
+      <View style={[styles.indicator, focused && { backgroundColor: colors.secondaryContainer }]}>
+        {icon !== undefined && (
+          <Icon
+            source={icon}
+            size={24}
+            color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+          />
+        )}
+      </View>
+      <Text
+        variant="labelMedium"
+        style={[styles.tabLabel, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+      >
+        {route.title}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The bottom navigation bar, in the navigation landmark: one button per destination, named by its
+ * title, the one at `selectedIndex` marked as selected.
+ */
+export function TabBar({
+  destinations,
+  selectedIndex,
+  onSelect,
+}: {
+  destinations: readonly TabDestination[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const routes = destinations.map((destination) => ({
+    ...destination,
+    accessibilityLabel: destination.title,
+    testID: `tab-${destination.key}`,
+  }));
+  return (
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes }}
+        onTabPress={({ route }) => onSelect(routes.findIndex((r) => r.key === route.key))}
+        renderTouchable={renderTab}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabContent: { alignItems: 'center', gap: 4, paddingTop: 12, paddingBottom: 16 },
+  // Holds only the icon: the label below it sizes the tab.
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabLabel: { textAlign: 'center', paddingHorizontal: 4 },
+});
