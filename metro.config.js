@@ -29,6 +29,8 @@ const FULL_COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const PAPER_COMPILED = 'react-native-paper/lib/module/';
+const PAPER_SOURCES = 'react-native-paper/src/';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = `${platform}:${context.dev}`;
@@ -46,6 +48,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // cut-down set stands in, so the 1.3 MB font and its 180 KB glyph map stay out of every build.
   if (FULL_COMMUNITY_ICONS.has(moduleName)) {
     return resolve(context, `${__dirname}/src/ui/community_icons.ts`, platform);
+  }
+  // Paper's Babel plugin names its compiled files; the phone's builds take Paper from its
+  // TypeScript sources (its package says so), and the two copies must not meet in one bundle.
+  if (platform !== 'web' && moduleName.startsWith(PAPER_COMPILED)) {
+    return resolve(context, PAPER_SOURCES + moduleName.slice(PAPER_COMPILED.length), platform);
+  }
+  // FlashList's package entry is compiled to CommonJS over tslib: in the browser its requires
+  // of 'react-native' bring all of React Native for Web, and its index the benchmark helpers.
+  // The list's own TypeScript module, built like the app's code, brings only what it uses.
+  if (moduleName === '@shopify/flash-list') {
+    return resolve(context, '@shopify/flash-list/src/FlashList', platform);
   }
   return resolve(context, moduleName, platform);
 };
