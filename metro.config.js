@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const { sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const tsx = require('tsx/cjs/api');
 
@@ -31,6 +32,8 @@ const FULL_COMMUNITY_ICONS = new Set([
 ]);
 const PAPER_COMPILED = 'react-native-paper/lib/module/';
 const PAPER_SOURCES = 'react-native-paper/src/';
+const PAPER_DATES_FOLDER = `${sep}react-native-paper-dates${sep}`;
+const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = `${platform}:${context.dev}`;
@@ -59,6 +62,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The list's own TypeScript module, built like the app's code, brings only what it uses.
   if (moduleName === '@shopify/flash-list') {
     return resolve(context, '@shopify/flash-list/src/FlashList', platform);
+  }
+  // The date picker brings color 5 and the navigator color 4, whose code differs only in its
+  // module format and its helpers' calling convention (5 also converts to OKLab, which the
+  // picker never asks for): the picker shares the navigator's copy.
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DATES_FOLDER)) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
   }
   return resolve(context, moduleName, platform);
 };
