@@ -1,5 +1,6 @@
 const { createHash } = require('node:crypto');
-const { sep } = require('node:path');
+const { readFileSync } = require('node:fs');
+const { dirname, join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const tsx = require('tsx/cjs/api');
 
@@ -21,6 +22,15 @@ const publicEnv = Object.keys(process.env)
 const publicEnvHash = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash}`;
 
+// The import plugins in babel.config.js write, into each module that imports a package, where
+// in that package every name is defined. The cache keys on the importing module and the Babel
+// config alone, so the plugins and the installed versions (the lock file) join the key.
+const importPlacesHash = createHash('sha256');
+for (const file of ['scripts/direct_imports.js', 'scripts/paper_imports.js', 'package-lock.json']) {
+  importPlacesHash.update(readFileSync(join(__dirname, file)));
+}
+config.cacheVersion += `:import-places-${importPlacesHash.digest('hex').slice(0, 16)}`;
+
 // The resolver is the first place that sees both the platform and the dev flag of a bundle,
 // and unlike the transformer it is never served from Metro's cache, so the check runs on every
 // build. Each platform and mode is checked once per process.
@@ -33,7 +43,10 @@ const FULL_COMMUNITY_ICONS = new Set([
 const PAPER_COMPILED = 'react-native-paper/lib/module/';
 const PAPER_SOURCES = 'react-native-paper/src/';
 const PAPER_DATES_FOLDER = `${sep}react-native-paper-dates${sep}`;
-const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
+// The navigator's own copy of the colour library, wherever the package manager put it.
+const NAVIGATOR_COLOR = require.resolve('color', {
+  paths: [dirname(require.resolve('@react-navigation/native-stack'))],
+});
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = `${platform}:${context.dev}`;
@@ -67,7 +80,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // module format and its helpers' calling convention (5 also converts to OKLab, which the
   // picker never asks for): the picker shares the navigator's copy.
   if (moduleName === 'color' && context.originModulePath.includes(PAPER_DATES_FOLDER)) {
-    return { type: 'sourceFile', filePath: SHARED_COLOR };
+    return { type: 'sourceFile', filePath: NAVIGATOR_COLOR };
   }
   return resolve(context, moduleName, platform);
 };
