@@ -1,4 +1,25 @@
+/** Packages whose index names far more modules than the app and its libraries use. */
+const DIRECT_IMPORT_PACKAGES = [
+  '@react-navigation/core',
+  '@react-navigation/elements',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  '@react-navigation/routers',
+];
+
 module.exports = (api) => {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const bundledByMetro = api.caller((caller) => caller?.name === 'metro');
+  return {
+    presets: ['babel-preset-expo'],
+    // A package index pulls in every module it names; these plugins point each import at the
+    // module that defines the name, so a bundle carries only what the app and its libraries
+    // reach: Paper's own plugin for Paper, ours for the navigator. The tests keep the indexes,
+    // which Paper's test setup expects.
+    plugins: bundledByMetro
+      ? [
+          ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper_imports.js') }],
+          ['./scripts/direct_imports.js', { packages: DIRECT_IMPORT_PACKAGES }],
+        ]
+      : [],
+  };
 };

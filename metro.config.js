@@ -1,4 +1,6 @@
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { dirname, join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const tsx = require('tsx/cjs/api');
 
@@ -20,6 +22,15 @@ const publicEnv = Object.keys(process.env)
 const publicEnvHash = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash}`;
 
+// The import plugins in babel.config.js write, into each module that imports a package, where
+// in that package every name is defined. The cache keys on the importing module and the Babel
+// config alone, so the plugins and the installed versions (the lock file) join the key.
+const importPlacesHash = createHash('sha256');
+for (const file of ['scripts/direct_imports.js', 'scripts/paper_imports.js', 'package-lock.json']) {
+  importPlacesHash.update(readFileSync(join(__dirname, file)));
+}
+config.cacheVersion += `:import-places-${importPlacesHash.digest('hex').slice(0, 16)}`;
+
 // The resolver is the first place that sees both the platform and the dev flag of a bundle,
 // and unlike the transformer it is never served from Metro's cache, so the check runs on every
 // build. Each platform and mode is checked once per process.
@@ -29,6 +40,13 @@ const FULL_COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const PAPER_COMPILED = 'react-native-paper/lib/module/';
+const PAPER_SOURCES = 'react-native-paper/src/';
+const PAPER_DATES_FOLDER = `${sep}react-native-paper-dates${sep}`;
+// The navigator's own copy of the colour library, wherever the package manager put it.
+const NAVIGATOR_COLOR = require.resolve('color', {
+  paths: [dirname(require.resolve('@react-navigation/native-stack'))],
+});
 
 // The journeys' build only (e2e/global_setup.ts sets the variable): a badge that can be made to
 // throw while it draws, so the recovery screen can be reached from outside the app.
@@ -56,6 +74,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // cut-down set stands in, so the 1.3 MB font and its 180 KB glyph map stay out of every build.
   if (FULL_COMMUNITY_ICONS.has(moduleName)) {
     return resolve(context, `${__dirname}/src/ui/community_icons.ts`, platform);
+  }
+  // Paper's Babel plugin names its compiled files; the phone's builds take Paper from its
+  // TypeScript sources (its package says so), and the two copies must not meet in one bundle.
+  if (platform !== 'web' && moduleName.startsWith(PAPER_COMPILED)) {
+    return resolve(context, PAPER_SOURCES + moduleName.slice(PAPER_COMPILED.length), platform);
+  }
+  // FlashList's package entry is compiled to CommonJS over tslib: in the browser its requires
+  // of 'react-native' bring all of React Native for Web, and its index the benchmark helpers.
+  // The list's own TypeScript module, built like the app's code, brings only what it uses.
+  if (moduleName === '@shopify/flash-list') {
+    return resolve(context, '@shopify/flash-list/src/FlashList', platform);
+  }
+  // The date picker brings color 5 and the navigator color 4, whose code differs only in its
+  // module format and its helpers' calling convention (5 also converts to OKLab, which the
+  // picker never asks for): the picker shares the navigator's copy.
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DATES_FOLDER)) {
+    return { type: 'sourceFile', filePath: NAVIGATOR_COLOR };
   }
   const resolution = resolve(context, moduleName, platform);
   if (

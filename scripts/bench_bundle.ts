@@ -1,6 +1,7 @@
 // What the member waits for, beside a minimal Expo + react-native-paper app (one Paper Button in a
 // PaperProvider), both exported the same way in the same run, so each ratio shows what our own
-// code and its extra libraries cost on top of the toolkit:
+// code and its extra libraries cost on top of the toolkit, less what our build settings trim from
+// the toolkit's own libraries:
 // - the Android Hermes bytecode the phone installs;
 // - the web export's JavaScript, gzipped, as the browser downloads it (every chunk);
 // - the bytes the browser fetches before the sign-in screen (the minimal app's button): the
@@ -38,15 +39,26 @@ import {
   tail,
 } from '../tooling/expo_export';
 
-/** The goal for every ratio below. */
-const GOAL_RATIO = 1.3;
+/** How heavy the app may be beside the minimal one, per measure. */
+const GOALS = {
+  androidHbc: 1.25,
+  webGzip: 1.25,
+  loginBytes: 1.1,
+} as const;
 
-// The minimal app shares our node_modules (through a symlink) and our Babel preset, so the two
-// builds differ only in the code that they bundle.
+// The minimal app shares our node_modules (through a symlink) and Expo's Babel preset, and is
+// set up as a new Expo app is: Expo's own Babel and Metro settings and Paper's package entry.
+// What our own configuration cuts from the toolkit's libraries therefore shows in the ratios.
 const MINIMAL_APP_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'paper-minimal', private: true, main: 'index.tsx' }),
   'app.json': JSON.stringify({ expo: { name: 'Paper minimal', slug: 'paper-minimal' } }),
-  'babel.config.js': readFileSync(join(PROJECT_ROOT, 'babel.config.js'), 'utf8'),
+  'babel.config.js': [
+    'module.exports = (api) => {',
+    '  api.cache(true);',
+    "  return { presets: ['babel-preset-expo'] };",
+    '};',
+    '',
+  ].join('\n'),
   // Metro must be told to watch the real node_modules, which lies outside this folder.
   'metro.config.js': [
     "const { realpathSync } = require('node:fs');",
@@ -221,14 +233,14 @@ async function measureLoginBytes(browser: Browser, exportDir: string): Promise<L
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function ratioLine(label: string, app: number, minimal: number): number {
+/** Prints `label: 1.23x`, then the two sizes and the verdict; true when within the goal. */
+function ratioLine(label: string, app: number, minimal: number, goal: number): boolean {
   const ratio = app / minimal;
   // Two decimals can round a ratio just over the goal down onto it: the verdict says which.
-  const verdict = ratio <= GOAL_RATIO ? 'within' : `over, ${ratio.toFixed(3)}x`;
-  console.log(
-    `${label}: ${ratio.toFixed(2)}x   (app ${kib(app)}, minimal ${kib(minimal)}; goal <= ${GOAL_RATIO}x: ${verdict})`,
-  );
-  return ratio;
+  const verdict = ratio <= goal ? 'within' : `over, ${ratio.toFixed(3)}x`;
+  console.log(`${label}: ${ratio.toFixed(2)}x`);
+  console.log(`  app ${kib(app)}, minimal ${kib(minimal)}; goal <= ${goal}x: ${verdict}`);
+  return ratio <= goal;
 }
 
 function describeLogin(name: string, bytes: LoginBytes): string {
@@ -245,7 +257,7 @@ async function main(): Promise<void> {
   writeMinimalApp(minimalDir);
   const out = (project: 'app' | 'minimal', platform: ExportPlatform) =>
     join(workDir, `${project}-${platform}`);
-  const ratios: number[] = [];
+  const withinGoals: boolean[] = [];
   try {
     for (const platform of ['android', 'web'] as const) {
       await exportOrFail(PROJECT_ROOT, platform, out('app', platform));
@@ -258,8 +270,10 @@ async function main(): Promise<void> {
       bundleSize(dir, 'web'),
     ) as [BundleSize, BundleSize];
     // The phone installs the bytecode as it stands; the browser downloads the scripts compressed.
-    ratios.push(ratioLine('android hbc / minimal', appHbc.bytes, minimalHbc.bytes));
-    ratios.push(ratioLine('web JS gzip / minimal', appWeb.gzipBytes, minimalWeb.gzipBytes));
+    withinGoals.push(
+      ratioLine('android hbc / minimal', appHbc.bytes, minimalHbc.bytes, GOALS.androidHbc),
+      ratioLine('web JS gzip / minimal', appWeb.gzipBytes, minimalWeb.gzipBytes, GOALS.webGzip),
+    );
     console.log('fonts shipped:');
     for (const platform of ['android', 'web'] as const) {
       console.log(describeFonts(`app ${platform}`, fontFiles(out('app', platform), platform)));
@@ -275,16 +289,16 @@ async function main(): Promise<void> {
     try {
       const appLogin = await measureLoginBytes(browser, out('app', 'web'));
       const minimalLogin = await measureLoginBytes(browser, out('minimal', 'web'));
-      ratios.push(ratioLine('login bytes / minimal', appLogin.total, minimalLogin.total));
+      withinGoals.push(
+        ratioLine('login bytes / minimal', appLogin.total, minimalLogin.total, GOALS.loginBytes),
+      );
       console.log(describeLogin('app', appLogin));
       console.log(describeLogin('minimal', minimalLogin));
     } finally {
       await browser.close();
     }
     console.log(
-      ratios.every((ratio) => ratio <= GOAL_RATIO)
-        ? 'bundle size: within the goal'
-        : 'bundle size: over the goal',
+      withinGoals.every(Boolean) ? 'bundle size: within the goals' : 'bundle size: over the goals',
     );
   } finally {
     rmSync(workDir, { recursive: true, force: true });
