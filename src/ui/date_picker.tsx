@@ -113,7 +113,7 @@ type TypedDate = { kind: 'untouched' | 'valid' } | { kind: 'invalid'; error: str
  * keeps the last date it had and confirms that one, so a day outside the range typed in would
  * confirm the initial date in its place.
  */
-function SingleDatePicker({
+export function SingleDatePicker({
   date: initialDate,
   validRange,
   onConfirm,

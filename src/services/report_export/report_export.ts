@@ -27,6 +27,8 @@ export interface ExportOptions {
   signal?: AbortSignal;
   /** The platform's own unless a test hands in a fake. */
   adapter?: ReportShareAdapter;
+  /** The clock the slices are timed by. */
+  now?: () => number;
 }
 
 /** Done (or closed by the member), cancelled, or failed with the text to show. */
@@ -36,10 +38,10 @@ export type ExportOutcome =
 export async function exportReport(
   kind: ExportKind,
   report: ShownReport,
-  { onProgress, signal, adapter = reportShareAdapter }: ExportOptions = {},
+  { onProgress, signal, adapter = reportShareAdapter, now }: ExportOptions = {},
 ): Promise<ExportOutcome> {
   const lineOf = kind === 'csv' ? csvRowLine : reportHtmlRow;
-  const lines = await joinInSlices(report.rows, lineOf, { onProgress, signal });
+  const lines = await joinInSlices(report.rows, lineOf, { onProgress, signal, now });
   if (lines === null) return { kind: 'cancelled' };
   const fileName = reportFileName(report.range, kind);
   try {

@@ -25,7 +25,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function joinInSlices<T>(
   items: readonly T[],
   textOf: (item: T) => string,
-  { onProgress, signal, now = Date.now }: SliceOptions = {},
+  { onProgress, signal, now = () => Date.now() }: SliceOptions = {},
 ): Promise<string[] | null> {
   const parts = new Array<string>(items.length);
   let index = 0;
