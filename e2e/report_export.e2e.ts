@@ -366,7 +366,8 @@ test.describe('a busy year', () => {
     await exportAs(page, 'PDF');
     const progress = page.getByText(/^Preparando arquivo: \d+ %$/);
     await expect(progress).toBeVisible();
-    await button(page, 'Cancelar').click();
+    // Pressed at once: a pointer's click waits for the page to be still, and it is busy.
+    await button(page, 'Cancelar').dispatchEvent('click');
     await expect(progress).toBeHidden();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await expect(text(page, `Resultados (${BUSY_YEAR})`)).toBeVisible();

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Surface, Text } from 'react-native-paper';
 
 import { failureText } from '../core/app_exception';
 import { FIRST_PICKABLE_DAY, presetRange, type DatePreset } from '../core/date_presets';
@@ -297,9 +297,6 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
             />
           </View>
           <ReportTotals totals={fields._reportTotals} />
-          {fields._exportProgress !== null && (
-            <ExportProgress done={fields._exportProgress} onCancel={() => state._cancelExport()} />
-          )}
         </View>
       )}
     </View>
@@ -327,6 +324,13 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
           onConfirm={({ date }) => state._confirmPicker(date)}
           onDismiss={() => state._dismissPicker()}
         />
+      )}
+      {/* At the foot of the screen, not in the list's header: a header that grows moves every
+          row, and on a slow phone the first row covers the way out until the list catches up. */}
+      {fields._exportProgress !== null && (
+        <Surface style={styles.progressPanel} elevation={3}>
+          <ExportProgress done={fields._exportProgress} onCancel={() => state._cancelExport()} />
+        </Surface>
       )}
       <MessageSnackbar
         message={fields._snackbarMessage}
@@ -356,4 +360,12 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   grow: { flexGrow: 1, flexShrink: 1 },
+  progressPanel: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    padding: 16,
+    borderRadius: 12,
+  },
 });
