@@ -25,7 +25,6 @@ export function ExportControl({
       contentStyle={styles.buttonContent}
       disabled={disabled}
       onPress={() => setOpen(true)}
-      aria-expanded={open}
       testID="report-export"
     >
       Exportar
