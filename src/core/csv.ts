@@ -6,7 +6,7 @@ import { REPORT_COLUMNS, reportCells } from './report_table';
 import type { JsonValue } from './json';
 
 /** Written first; encoded as UTF-8 it is the bytes EF BB BF. */
-export const BYTE_ORDER_MARK = '\uFEFF';
+const BYTE_ORDER_MARK = '\uFEFF';
 const LINE_END = '\r\n';
 
 /** Characters that make a spreadsheet read a cell as a formula (or hide what follows). */
@@ -22,7 +22,7 @@ export function csvField(text: string): string {
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
-export function csvLine(fields: readonly string[]): string {
+function csvLine(fields: readonly string[]): string {
   return fields.map(csvField).join(';') + LINE_END;
 }
 

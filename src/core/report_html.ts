@@ -14,7 +14,7 @@ import {
 } from './report_table';
 import type { JsonValue } from './json';
 
-export const REPORT_TITLE = 'Orvalis Brenmoor';
+const REPORT_TITLE = 'Orvalis Brenmoor';
 
 /** The states' colours on white paper (dark enough to print and to read). */
 const PRINT_COLORS = { approved: '#1b5e20', pending: '#8a4b00', rejected: '#b3261e' } as const;
@@ -27,7 +27,7 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 

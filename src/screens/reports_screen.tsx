@@ -31,7 +31,7 @@ const DATE_FIELD_MIN_WIDTH = 138;
 /** How far back the start picker opens when no start date is chosen: 30 × 24 hours. */
 const DEFAULT_RANGE_MS = 2_592_000 * 1000;
 /** From this many rows on, an export shows its progress and can be cancelled. */
-export const EXPORT_PROGRESS_FROM_ROWS = 2000;
+const EXPORT_PROGRESS_FROM_ROWS = 2000;
 
 /** How the screen reaches the export's code, which loads only when the member exports. */
 export interface ReportExportDeps {
