@@ -1,6 +1,7 @@
+import { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   Keyboard,
+  Modal,
   Platform,
   StyleSheet,
   type TextInput,
@@ -8,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { HelperText, useTheme } from 'react-native-paper';
 import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 // The package's index also brings its time picker and two dozen translations, which the app
@@ -141,14 +141,13 @@ export function SingleDatePicker({
     }
   }, [collapsed]);
 
-  const onCalendarChange = useCallback(({ date: chosen }: { date: Date | undefined }) => {
+  const onCalendarChange = ({ date: chosen }: { date: Date | undefined }) => {
     setDate(chosen);
-    setTyped((current) => {
-      if (current.kind === 'untouched') return current;
+    if (typed.kind !== 'untouched') {
+      setTyped({ kind: 'untouched' });
       setTypedFieldKey((key) => key + 1);
-      return { kind: 'untouched' };
-    });
-  }, []);
+    }
+  };
 
   const onSave = () => {
     if (typed.kind === 'invalid') {
