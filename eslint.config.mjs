@@ -9,6 +9,9 @@ const platformOnly = {
     { name: 'expo-location', message: 'Use the location adapter in src/platform/.' },
     { name: 'expo-secure-store', message: 'Use the key-value adapter in src/platform/.' },
     { name: 'expo/fetch', message: 'Use the HTTP adapter in src/platform/.' },
+    { name: 'expo-print', message: 'Use the report share adapter in src/platform/.' },
+    { name: 'expo-sharing', message: 'Use the report share adapter in src/platform/.' },
+    { name: 'expo-file-system', message: 'Use the report share adapter in src/platform/.' },
     {
       name: 'react-native',
       importNames: ['PermissionsAndroid'],

@@ -28,7 +28,12 @@ export default defineConfig<Record<never, never>, E2eOptions>({
   projects: [
     {
       name: 'journeys',
-      testMatch: ['journeys.e2e.ts', 'scale.e2e.ts', 'accessibility.e2e.ts'],
+      testMatch: [
+        'journeys.e2e.ts',
+        'scale.e2e.ts',
+        'accessibility.e2e.ts',
+        'report_export.e2e.ts',
+      ],
     },
     {
       name: 'screenshots',

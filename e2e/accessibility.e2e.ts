@@ -398,3 +398,112 @@ for (const size of WIDTHS) {
     });
   });
 }
+
+/** The export's own parts of the report screen. */
+const EXPORT_PARTS = [
+  '[data-testid="report-presets"]',
+  '[data-testid="report-results"]',
+  '[data-testid^="report-export"]',
+  '[data-testid="report-totals"]',
+  '[data-testid="message-snackbar"]',
+].join(', ');
+
+/**
+ * Runs in the page: every text of the export's parts at twice its size (and its line height
+ * with it), as a phone set to 200 % text draws it; the layout then has to make room.
+ */
+const DOUBLE_TEXT_SIZE = `(parts) => {
+  const inParts = [...document.querySelectorAll(parts)].flatMap((part) => [part, ...part.querySelectorAll('*')]);
+  for (const element of inParts) {
+    const style = getComputedStyle(element);
+    const size = parseFloat(style.fontSize);
+    const line = parseFloat(style.lineHeight);
+    element.style.fontSize = size * 2 + 'px';
+    if (!Number.isNaN(line)) element.style.lineHeight = line * 2 + 'px';
+  }
+}`;
+
+const exportRows = Array.from({ length: 2500 }, (_unused, index) => ({
+  checkin_time: '2024-03-05T18:07:00Z',
+  class_name: `Turma ${index}`,
+  user_name: 'Conceição Araújo',
+  date: '2024-03-05',
+  status: ['approved', 'pending', 'rejected'][index % 3],
+}));
+
+for (const size of WIDTHS) {
+  test.describe(`the report's export at ${size.width} px`, () => {
+    test.use({ viewport: size });
+
+    test('presets, totals, export menu and snackbar pass the audits', async ({ page }) => {
+      test.setTimeout(AUDIT_TIMEOUT_MS);
+      const session = await page.context().newCDPSession(page);
+      const problems: string[] = [];
+      const audit = async (state: string, atDoubleText = true) => {
+        await page.waitForTimeout(400);
+        for (const violation of await runAxe(page)) {
+          const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
+          problems.push(
+            `${state}: ${violation.id} (${violation.impact}) ${violation.help}: ${where}`,
+          );
+        }
+        for (const cut of await findCutText(page)) problems.push(`${state}: cut text ${cut}`);
+        if (!atDoubleText) return;
+        // The same state again at 200 % text, then back as it was.
+        await page.evaluate(`(${DOUBLE_TEXT_SIZE})(${JSON.stringify(EXPORT_PARTS)})`);
+        await page.waitForTimeout(200);
+        for (const cut of await findCutText(page))
+          problems.push(`${state}, 200 % text: cut text ${cut}`);
+        await page.evaluate(() => {
+          for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+            element.style.fontSize = '';
+            element.style.lineHeight = '';
+          }
+        });
+      };
+
+      await page.route(
+        (url) => url.pathname === '/api/reports/attendance',
+        (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify(exportRows),
+          }),
+      );
+      await emailField(page).fill(DEFAULT_DEMO_EMAIL);
+      await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
+      await button(page, 'Entrar').click();
+      await tab(page, 'Relatórios').click();
+      await expect(text(page, 'Filtros do Relatório')).toBeVisible();
+
+      await button(page, 'Mês passado').click();
+      await expect(button(page, 'Data Início')).not.toHaveAccessibleDescription('Selecione a data');
+      await audit('report, preset chosen');
+
+      await button(page, 'Gerar Relatório').click();
+      await expect(text(page, `Resultados (${exportRows.length})`)).toBeVisible();
+      await audit('report, totals');
+      const totals = 'Aprovado 834 · Pendente 833 · Rejeitado 833';
+      const tree = await accessibilityTree(session);
+      if (!tree.some((node) => node.name.replace(/\s+/g, ' ').includes(totals))) {
+        // One sentence, as the page shows it.
+        const line = (await page.getByTestId('report-totals').innerText()).replace(/\s+/g, ' ');
+        if (line !== totals) problems.push(`report, totals: the line reads "${line}"`);
+      }
+
+      // The export's code cannot be fetched: the snackbar says what to do.
+      await page.route('**/*.js', (route) => route.abort('connectionrefused'));
+      await button(page, 'Exportar').click();
+      await expect(page.getByRole('menuitem', { name: 'PDF', exact: true })).toBeVisible();
+      // The menu is audited as it is drawn: large text would reopen it at another size.
+      await audit('report, export menu open', false);
+      await page.getByRole('menuitem', { name: 'PDF', exact: true }).click();
+      await expect(
+        text(page, 'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.'),
+      ).toBeVisible();
+      await audit('report, export failed');
+      expect(problems, `${problems.length} problems:\n${problems.join('\n')}`).toEqual([]);
+    });
+  });
+}

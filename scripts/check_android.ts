@@ -30,6 +30,7 @@ import {
   scratchPrebuild,
   type Report,
 } from './readiness';
+import { checkReportExportModules } from './linked_modules';
 
 // What a release build must end up with, stated here rather than read from the app config,
 // so that a slip in the config shows up as a failure.
@@ -67,6 +68,7 @@ async function checkWebLoopbackAccepted(workDir: string, report: Report): Promis
 async function checkNativeProject(workDir: string, report: Report): Promise<void> {
   const copy = await scratchPrebuild('android', workDir, report);
   if (copy === null) return;
+  await checkReportExportModules('android', copy, report);
 
   const android = join(copy, 'android');
   const read = (path: string): string => readFileSync(join(android, path), 'utf8');

@@ -22,6 +22,7 @@ import {
   scratchPrebuild,
   type Report,
 } from './readiness';
+import { checkReportExportModules } from './linked_modules';
 
 // The plist reader of Expo's config plugins, which wrote the files.
 const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist') as {
@@ -45,6 +46,7 @@ const show = (value: unknown): string => JSON.stringify(value) ?? 'absent';
 async function checkNativeProject(workDir: string, report: Report): Promise<void> {
   const copy = await scratchPrebuild('ios', workDir, report);
   if (copy === null) return;
+  await checkReportExportModules('ios', copy, report);
 
   const info = plist.default.parse(
     readFileSync(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8'),

@@ -147,3 +147,23 @@ export function bannerText(place: BannerPlace, failure: unknown): string {
   if (!banner.keepsException) text = text.split('Exception: ').join('');
   return banner.prefix + text;
 }
+
+/** The steps of handing a report on that can fail, loading the export's own code first. */
+export type ExportStep = 'load' | 'write' | 'share' | 'print' | 'unavailable';
+
+const EXPORT_WORDS: Record<ExportStep, string> = {
+  load: 'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.',
+  write: 'Não foi possível criar o arquivo. Libere espaço no aparelho e tente de novo.',
+  share: 'Não foi possível compartilhar o arquivo. Tente de novo.',
+  print: 'Não foi possível abrir a impressão. Tente de novo.',
+  unavailable: 'Este aparelho não oferece compartilhamento de arquivos.',
+};
+
+/**
+ * What the report's snackbar says when an export fails at `step`. The words live here rather
+ * than with the export, whose code loads only when the member exports, so a failure to load it
+ * can still be told.
+ */
+export function exportFailureText(step: ExportStep): string {
+  return EXPORT_WORDS[step];
+}

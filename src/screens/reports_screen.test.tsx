@@ -2,10 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
-import { deferred, renderTab } from '../testing/render';
+import { ReportShareError, type ReportShareAdapter } from '../platform/report_share_adapter';
+import * as reportExport from '../services/report_export/report_export';
+import { deferred, renderTab, renderWithProviders } from '../testing/render';
+import { SingleDatePicker } from '../ui/date_picker';
+import { ExportProgress } from '../ui/export_progress';
 import { statusColors } from '../ui/theme';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
-import { ReportsScreen, _ReportsScreenState } from './reports_screen';
+import { ReportsScreen, _ReportsScreenState, type ReportExportDeps } from './reports_screen';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);
 const row = (members: Record<string, JsonValue> = {}) =>
@@ -35,11 +39,9 @@ function expectField(label: string, text: string) {
   expect(screen.getByLabelText(label)).toHaveAccessibilityValue({ text });
 }
 
-const PICKER_PROPS = { locale: 'en', mode: 'single' };
-
-/** The open date picker (react-native-paper-dates' content in our dialog), found by its props. */
+/** The open date picker: the toolkit's parts in our dialog. */
 function openPicker() {
-  return screen.UNSAFE_getByProps(PICKER_PROPS);
+  return screen.UNSAFE_getByType(SingleDatePicker);
 }
 
 function renderScreen(fakes: FakeServices) {
@@ -180,11 +182,10 @@ describe('ReportsScreen view', () => {
   it('opens the picker from the field, and confirming or cancelling sets the field', async () => {
     renderScreen(fakeServices());
     expectField('Data Início', 'Selecione a data');
-    expect(screen.UNSAFE_queryAllByProps(PICKER_PROPS)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(SingleDatePicker)).toHaveLength(0);
 
     fireEvent.press(screen.getByLabelText('Data Início'));
     const picker = openPicker().props;
-    expect(picker).toMatchObject({ locale: 'en', mode: 'single' });
     // Inside a modal dialog named by the picker's heading, its typed date named by its format.
     expect(screen.getByLabelText('Select date').props).toMatchObject({
       role: 'dialog',
@@ -198,7 +199,7 @@ describe('ReportsScreen view', () => {
     expect(picker.validRange.endDate.getTime() - picker.date.getTime()).toBe(2_592_000_000);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-    expect(screen.UNSAFE_queryAllByProps(PICKER_PROPS)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(SingleDatePicker)).toHaveLength(0);
     expectField('Data Início', 'Selecione a data');
 
     fireEvent.press(screen.getByLabelText('Data Fim'));
@@ -307,4 +308,201 @@ describe('ReportsScreen view', () => {
       .map((node) => node.props.testID);
     expect(order).toEqual(['error-banner', 'report-results']);
   }, 20_000);
+});
+
+/** The phone's share sheet and print service, faked: what was handed on, and how it ends. */
+function fakeShare(outcome: () => Promise<void> = () => Promise.resolve()) {
+  const handedOn: { kind: 'csv' | 'pdf'; name: string; content: string }[] = [];
+  const adapter: ReportShareAdapter = {
+    shareCsv: (name, content) => {
+      handedOn.push({ kind: 'csv', name, content });
+      return outcome();
+    },
+    sharePdf: (name, content) => {
+      handedOn.push({ kind: 'pdf', name, content });
+      return outcome();
+    },
+  };
+  return { adapter, handedOn };
+}
+
+/** The screen with a report of these rows already shown, asked for 1 to 15 March 2024. */
+async function renderWithReport(rows: JsonValue[], deps: ReportExportDeps) {
+  const fakes = fakeServices();
+  fakes.api.getReports.mockResolvedValue(rows);
+  const state = new _ReportsScreenState(fakes, () => pinnedNow, deps);
+  renderTab(ReportsScreen, state, fakes);
+  await act(async () => {
+    state._applyPreset('thisMonth');
+    await state._generateReport();
+  });
+  return { fakes, state };
+}
+
+const loadsExport = (adapter: ReportShareAdapter): ReportExportDeps => ({
+  load: () => Promise.resolve(reportExport),
+  adapter,
+});
+
+async function exportAs(choice: 'CSV (planilha)' | 'PDF') {
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
+  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: choice })));
+}
+
+describe('the report handed on', () => {
+  it('sets both dates from a preset, sends nothing and keeps the banner', async () => {
+    const fakes = fakeServices();
+    renderTab(ReportsScreen, new _ReportsScreenState(fakes, () => pinnedNow), fakes);
+    fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' }));
+    for (const [preset, start, end] of [
+      ['Mês passado', '01/02/2024', '29/02/2024'],
+      ['Últimos 30 dias', '15/02/2024', '15/03/2024'],
+      ['Este ano', '01/01/2024', '15/03/2024'],
+      ['Este mês', '01/03/2024', '15/03/2024'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: preset }));
+      expectField('Data Início', start);
+      expectField('Data Fim', end);
+    }
+    expect(screen.getByText('Selecione as datas de início e fim')).toBeTruthy();
+    expect(fakes.api.getReports).not.toHaveBeenCalled();
+  }, 20_000);
+
+  it('counts every row once, invalid ones too, and reads the counts as one sentence', async () => {
+    const rows = [
+      row(),
+      row({ status: 'Approved' }),
+      // Drawn as "Registro inválido", counted by its status all the same.
+      row({ status: 'rejected', checkin_time: 'depois' }),
+      record({ checkin_time: '2024-03-05T18:07:00Z' }),
+      5n,
+    ];
+    const { state } = await renderWithReport(rows, loadsExport(fakeShare().adapter));
+    expect(state.fields._reportTotals).toEqual({ approved: 1, pending: 3, rejected: 1 });
+    const totals = screen.getByRole('text', { name: 'Aprovado 1 · Pendente 3 · Rejeitado 1' });
+    expect(within(totals).getByText(/Aprovado 1$/)).toHaveStyle({ color: statusColors.success });
+    expect(within(totals).getByText(/Pendente 3$/)).toHaveStyle({ color: statusColors.pending });
+    expect(within(totals).getByText(/Rejeitado 1$/)).toHaveStyle({ color: statusColors.error });
+    // The same object stays, redraw after redraw: counted when the rows came.
+    const counted = state.fields._reportTotals;
+    await act(async () => state._applyPreset('thisYear'));
+    expect(state.fields._reportTotals).toBe(counted);
+  }, 20_000);
+
+  it.each([
+    [
+      'CSV (planilha)',
+      'csv',
+      'presenca-2024-03-01-a-2024-03-15.csv',
+      'Fundamentos;Ana;2024-03-05;18:07;Aprovado',
+    ],
+    ['PDF', 'pdf', 'presenca-2024-03-01-a-2024-03-15.pdf', '<td>Fundamentos</td>'],
+  ] as const)(
+    'hands the shown rows on as %s, with the range they were asked for',
+    async (choice, kind, name, content) => {
+      const share = fakeShare();
+      const { fakes, state } = await renderWithReport([row(), row()], loadsExport(share.adapter));
+      // The fields change after the rows came: the file keeps the rows' range.
+      await act(async () => state._applyPreset('lastMonth'));
+      await exportAs(choice);
+      expect(share.handedOn).toHaveLength(1);
+      expect(share.handedOn[0]).toMatchObject({ kind, name });
+      expect(share.handedOn[0]?.content).toContain(content);
+      expect(fakes.api.getReports).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('message-snackbar')).toBeNull();
+    },
+    20_000,
+  );
+
+  it.each([
+    [
+      'a share that fails',
+      {
+        load: () => Promise.resolve(reportExport),
+        adapter: fakeShare(() => Promise.reject(new ReportShareError('share'))).adapter,
+      },
+      'Não foi possível compartilhar o arquivo. Tente de novo.',
+    ],
+    [
+      'export code that cannot load',
+      { load: () => Promise.reject(new Error('Loading chunk failed')) },
+      'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.',
+    ],
+  ])(
+    'tells of %s in the snackbar and keeps the results',
+    async (_case, deps, message) => {
+      await renderWithReport([row()], deps);
+      await exportAs('PDF');
+      expect(within(screen.getByTestId('message-snackbar')).getByText(message)).toBeTruthy();
+      expect(screen.getByText('Resultados (1)')).toBeTruthy();
+      expect(screen.queryByTestId('error-banner')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+      expect(screen.queryByText(message)).toBeNull();
+    },
+    20_000,
+  );
+
+  it('shows a long export’s progress, and cancelling hands nothing on', async () => {
+    const share = fakeShare();
+    const fakes = fakeServices();
+    fakes.api.getReports.mockResolvedValue(Array.from({ length: 2500 }, () => row()));
+    // A slow phone: each look at the clock finds a slice's budget spent.
+    let clock = 0;
+    const state = new _ReportsScreenState(fakes, () => pinnedNow, {
+      load: () =>
+        Promise.resolve({
+          exportReport: (kind, report, options) =>
+            reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
+        }),
+      adapter: share.adapter,
+    });
+    state._applyPreset('thisMonth');
+    await state._generateReport();
+
+    const progress: number[] = [];
+    state.subscribe(() => {
+      if (state.fields._exportProgress !== null) progress.push(state.fields._exportProgress);
+    });
+    const exported = state._exportReport('csv');
+    expect(state.fields).toMatchObject({ _isExporting: true, _exportProgress: 0 });
+    while (progress.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
+    state._cancelExport();
+    await exported;
+    expect(progress[2]).toBeGreaterThan(progress[1] ?? 1);
+    expect(state.fields).toMatchObject({
+      _isExporting: false,
+      _exportProgress: null,
+      _snackbarMessage: null,
+    });
+    expect(share.handedOn).toEqual([]);
+
+    // Drawn, the progress is named and the way out is a button.
+    const onCancel = jest.fn();
+    renderWithProviders(<ExportProgress done={0.42} onCancel={onCancel} />, {
+      withNavigation: false,
+    });
+    expect(screen.getByRole('progressbar', { name: 'Progresso da exportação' })).toBeTruthy();
+    expect(screen.getByText('Preparando arquivo: 42 %')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a date the picker does not offer', () => {
+  it.each([
+    ['the day before 1 January 2020', new Date(2019, 11, 31)],
+    ['the day after today', new Date(2024, 2, 16)],
+  ])('is never taken: %s', async (_case, refused) => {
+    const state = new _ReportsScreenState(fakeServices(), () => pinnedNow);
+    for (const select of [() => state._selectStartDate(), () => state._selectEndDate()]) {
+      void select();
+      state._confirmPicker(refused);
+      expect(state.fields._picker).not.toBeNull();
+      state._dismissPicker();
+    }
+    expect(state.fields).toMatchObject({ _startDate: null, _endDate: null });
+    // The first and the last day it offers are taken.
+    const chosen = await stateWithDates(fakeServices(), new Date(2020, 0, 1), pinnedNow);
+    expect(chosen.fields).toMatchObject({ _startDate: new Date(2020, 0, 1), _endDate: pinnedNow });
+  });
 });

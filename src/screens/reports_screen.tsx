@@ -1,15 +1,24 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Surface, Text } from 'react-native-paper';
 
-import { bannerText } from '../core/failure_words';
+import { FIRST_PICKABLE_DAY, presetRange, type DatePreset } from '../core/date_presets';
+import { bannerText, exportFailureText } from '../core/failure_words';
 import { formatIsoDay } from '../core/dates';
 import type { JsonValue } from '../core/json';
+import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/report_table';
+import type { ReportShareAdapter } from '../platform/report_share_adapter';
 import { DateField } from '../ui/date_field';
 import { DatePickerDialog } from '../ui/date_picker';
+import { DatePresetsRow } from '../ui/date_presets_row';
+import { ExportControl, type ExportChoice } from '../ui/export_control';
+import { ExportProgress } from '../ui/export_progress';
 import { MessageBanner } from '../ui/message_banner';
+import { MessageSnackbar } from '../ui/message_snackbar';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
+import { ReportTotals } from '../ui/report_totals';
+import { importReportExport } from './report_export_import';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
@@ -20,6 +29,21 @@ import type { Services } from './services_context';
 const DATE_FIELD_MIN_WIDTH = 138;
 /** How far back the start picker opens when no start date is chosen: 30 × 24 hours. */
 const DEFAULT_RANGE_MS = 2_592_000 * 1000;
+/** From this many rows on, an export shows its progress and can be cancelled. */
+const EXPORT_PROGRESS_FROM_ROWS = 2000;
+
+/** How the screen reaches the export's code, which loads only when the member exports. */
+export interface ReportExportDeps {
+  load: typeof importReportExport;
+  /** The platform's own share and print unless a test hands in a fake. */
+  adapter?: ReportShareAdapter;
+}
+
+const NO_TOTALS: ApprovalTotals = { approved: 0, pending: 0, rejected: 0 };
+
+function isSameDayOrLater(day: Date, than: Date): boolean {
+  return formatIsoDay(day) >= formatIsoDay(than);
+}
 
 /** An open date picker: what it offers, and where the chosen date goes. */
 export interface DatePickerRequest {
@@ -35,14 +59,24 @@ export interface ReportsFields {
   _isLoading: boolean;
   _errorMessage: string | null;
   _picker: DatePickerRequest | null;
+  /** The days `_reportData` was asked for, kept with it: the fields may change meanwhile. */
+  _reportRange: ReportRange | null;
+  /** `_reportData` counted by approval state, once when it arrives. */
+  _reportTotals: ApprovalTotals;
+  _isExporting: boolean;
+  /** A long export's share done, 0 to 1; null when none is shown. */
+  _exportProgress: number | null;
+  _snackbarMessage: string | null;
 }
 
 export class _ReportsScreenState extends ScreenState<ReportsFields> {
   private _settlePicker: (() => void) | null = null;
+  private _exportAbort: AbortController | null = null;
 
   constructor(
     private readonly _services: Pick<Services, 'api'>,
     private readonly _now: () => Date = () => new Date(),
+    private readonly _exportDeps: ReportExportDeps = { load: importReportExport },
   ) {
     super({
       _startDate: null,
@@ -51,6 +85,11 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       _isLoading: false,
       _errorMessage: null,
       _picker: null,
+      _reportRange: null,
+      _reportTotals: NO_TOTALS,
+      _isExporting: false,
+      _exportProgress: null,
+      _snackbarMessage: null,
     });
   }
 
@@ -59,7 +98,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     return this._openPicker({
       target: 'start',
       initialDate: this.fields._startDate ?? new Date(now.getTime() - DEFAULT_RANGE_MS),
-      validRange: { startDate: new Date(2020, 0, 1), endDate: now },
+      validRange: { startDate: FIRST_PICKABLE_DAY, endDate: now },
     });
   }
 
@@ -68,7 +107,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     return this._openPicker({
       target: 'end',
       initialDate: this.fields._endDate ?? now,
-      validRange: { startDate: new Date(2020, 0, 1), endDate: now },
+      validRange: { startDate: FIRST_PICKABLE_DAY, endDate: now },
     });
   }
 
@@ -85,6 +124,14 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     const picker = this.fields._picker;
     if (picker === null) return;
     const chosen = date ?? null;
+    // A day the picker does not offer is never taken; the picker stays open.
+    const { startDate, endDate } = picker.validRange;
+    if (
+      chosen !== null &&
+      !(isSameDayOrLater(chosen, startDate) && isSameDayOrLater(endDate, chosen))
+    ) {
+      return;
+    }
     if (chosen === null) this.setState({ _picker: null });
     else if (picker.target === 'start') this.setState({ _picker: null, _startDate: chosen });
     else this.setState({ _picker: null, _endDate: chosen });
@@ -102,6 +149,12 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     settle?.();
   }
 
+  /** Sets both dates to a ready-made range; sends nothing and leaves the banner as it is. */
+  _applyPreset(preset: DatePreset): void {
+    const { start, end } = presetRange(preset, this._now());
+    this.setState({ _startDate: start, _endDate: end });
+  }
+
   async _generateReport(): Promise<void> {
     // The button is disabled while loading, but presses already dispatched still arrive.
     if (this.fields._isLoading) return;
@@ -112,14 +165,66 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     }
     this.setState({ _isLoading: true, _errorMessage: null });
     try {
-      const rows = await this._services.api.getReports(formatIsoDay(start), formatIsoDay(end));
-      this.setState({ _reportData: rows, _isLoading: false });
+      const range = { start: formatIsoDay(start), end: formatIsoDay(end) };
+      const rows = await this._services.api.getReports(range.start, range.end);
+      this.setState({
+        _reportData: rows,
+        _reportRange: range,
+        _reportTotals: countApprovals(rows),
+        _isLoading: false,
+      });
     } catch (failure) {
       this.setState({
         _errorMessage: bannerText('report', failure),
         _isLoading: false,
       });
     }
+  }
+
+  /** Hands the shown rows on as a file: the same rows, never a new request. */
+  async _exportReport(kind: ExportChoice): Promise<void> {
+    const { _reportData: rows, _reportRange: range, _reportTotals: totals } = this.fields;
+    if (this.fields._isExporting || range === null || rows.length === 0) return;
+    const abort = new AbortController();
+    this._exportAbort = abort;
+    const showsProgress = rows.length >= EXPORT_PROGRESS_FROM_ROWS;
+    this.setState({
+      _isExporting: true,
+      _exportProgress: showsProgress ? 0 : null,
+      _snackbarMessage: null,
+    });
+    let message: string | null = null;
+    try {
+      const { exportReport } = await this._exportDeps.load();
+      const outcome = await exportReport(
+        kind,
+        { rows, range, totals },
+        {
+          signal: abort.signal,
+          adapter: this._exportDeps.adapter,
+          onProgress: showsProgress
+            ? (done) => {
+                if (!abort.signal.aborted) this.setState({ _exportProgress: done });
+              }
+            : undefined,
+        },
+      );
+      if (outcome.kind === 'failed') message = outcome.message;
+    } catch {
+      // Only the loading of the export's code can fail here; the export reports its own.
+      message = exportFailureText('load');
+    }
+    this._exportAbort = null;
+    this.setState({ _isExporting: false, _exportProgress: null, _snackbarMessage: message });
+  }
+
+  _cancelExport(): void {
+    this._exportAbort?.abort();
+    this.setState({ _exportProgress: null });
+  }
+
+  _dismissSnackbar(): void {
+    this.setState({ _snackbarMessage: null });
   }
 }
 
@@ -158,6 +263,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
               onPress={() => void state._selectEndDate()}
             />
           </View>
+          <DatePresetsRow onChoose={(preset) => state._applyPreset(preset)} />
           <Button
             mode="contained"
             icon="file-chart"
@@ -179,9 +285,18 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
         />
       )}
       {fields._reportData.length > 0 && (
-        <Text variant="titleLarge" style={styles.bold} testID="report-results">
-          {`Resultados (${fields._reportData.length})`}
-        </Text>
+        <View style={styles.results}>
+          <View style={styles.resultsHeading}>
+            <Text variant="titleLarge" style={[styles.bold, styles.grow]} testID="report-results">
+              {`Resultados (${fields._reportData.length})`}
+            </Text>
+            <ExportControl
+              disabled={fields._isExporting}
+              onChoose={(kind) => void state._exportReport(kind)}
+            />
+          </View>
+          <ReportTotals totals={fields._reportTotals} />
+        </View>
       )}
     </View>
   );
@@ -209,6 +324,17 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
           onDismiss={() => state._dismissPicker()}
         />
       )}
+      {/* At the foot of the screen, not in the list's header: a header that grows moves every
+          row, and on a slow phone the first row covers the way out until the list catches up. */}
+      {fields._exportProgress !== null && (
+        <Surface style={styles.progressPanel} elevation={3}>
+          <ExportProgress done={fields._exportProgress} onCancel={() => state._cancelExport()} />
+        </Surface>
+      )}
+      <MessageSnackbar
+        message={fields._snackbarMessage}
+        onDismiss={() => state._dismissSnackbar()}
+      />
     </View>
   );
 }
@@ -224,4 +350,21 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   buttonContent: { minHeight: 48 },
   centred: { alignSelf: 'center', margin: 8 },
+  results: { gap: 8 },
+  resultsHeading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  progressPanel: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    padding: 16,
+    borderRadius: 12,
+  },
 });

@@ -1,38 +1,28 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { APPROVAL_LABELS, approvalStateOf, type ApprovalState } from '../core/approval_state';
 import type { JsonValue } from '../core/json';
 import { statusColors } from './theme';
 
-export type ApprovalState = 'approved' | 'rejected' | 'pending';
-
-/**
- * A check-in's approval state from its `status`. The back-end writes exactly "approved" or
- * "rejected" once a teacher decided; any other value, other capitals, a non-text or no `status`
- * at all, means the decision is still open.
- */
-export function approvalStateOf(status: JsonValue | undefined): ApprovalState {
-  if (status === 'approved') return 'approved';
-  if (status === 'rejected') return 'rejected';
-  return 'pending';
-}
+export { approvalStateOf };
 
 export const approvalLooks: Record<
   ApprovalState,
   { label: string; color: string; background: string }
 > = {
   approved: {
-    label: 'Aprovado',
+    label: APPROVAL_LABELS.approved,
     color: statusColors.success,
     background: statusColors.successBackground,
   },
   rejected: {
-    label: 'Rejeitado',
+    label: APPROVAL_LABELS.rejected,
     color: statusColors.error,
     background: statusColors.errorBackground,
   },
   pending: {
-    label: 'Pendente',
+    label: APPROVAL_LABELS.pending,
     color: statusColors.pending,
     background: statusColors.pendingBackground,
   },

@@ -1,16 +1,25 @@
+import { useEffect, useRef, useState } from 'react';
 import {
+  Keyboard,
   Modal,
   Platform,
   StyleSheet,
+  type TextInput,
   TouchableWithoutFeedback,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { HelperText, useTheme } from 'react-native-paper';
 import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 // The package's index also brings its time picker and two dozen translations, which the app
 // never shows and the bundler cannot drop; these are the only parts the app draws.
-import DatePickerModalContent from 'react-native-paper-dates/lib/module/Date/DatePickerModalContent';
+import AnimatedCrossView from 'react-native-paper-dates/lib/module/Date/AnimatedCrossView';
+import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+import DatePickerInputWithoutModal from 'react-native-paper-dates/lib/module/Date/DatePickerInputWithoutModal';
+import DatePickerModalContentHeader from 'react-native-paper-dates/lib/module/Date/DatePickerModalContentHeader';
+import DatePickerModalHeader from 'react-native-paper-dates/lib/module/Date/DatePickerModalHeader';
+import DatePickerModalHeaderBackground from 'react-native-paper-dates/lib/module/Date/DatePickerModalHeaderBackground';
+import DatePickerModalStatusBar from 'react-native-paper-dates/lib/module/Date/DatePickerModalStatusBar';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import {
   getTranslation,
@@ -77,14 +86,11 @@ export function DatePickerDialog({
             width > 650 && styles.sheetOnWideScreen,
           ]}
         >
-          <DatePickerModalContent
-            locale={PICKER_LOCALE}
-            mode="single"
+          <SingleDatePicker
             date={date}
             validRange={validRange}
             onConfirm={onConfirm}
             onDismiss={onDismiss}
-            placeholder={TYPED_DATE_FORMAT}
           />
         </View>
       </View>
@@ -92,7 +98,147 @@ export function DatePickerDialog({
   );
 }
 
+type ValidRange = { startDate: Date; endDate: Date };
+
+/**
+ * What the typed-date field holds: untouched (the picker's date stands), a day the picker
+ * allows (it is the picker's date now), or a text that is not one, with the picker's own words
+ * for why.
+ */
+type TypedDate = { kind: 'untouched' | 'valid' } | { kind: 'invalid'; error: string | null };
+
+/**
+ * The toolkit's picker content (header, calendar, typed date), put together here so that a
+ * typed text that is not an allowed day can hold the confirmation back: the toolkit's own content
+ * keeps the last date it had and confirms that one, so a day outside the range typed in would
+ * confirm the initial date in its place.
+ */
+export function SingleDatePicker({
+  date: initialDate,
+  validRange,
+  onConfirm,
+  onDismiss,
+}: {
+  date: Date;
+  validRange: ValidRange;
+  onConfirm: DatePickerModalSingleProps['onConfirm'];
+  onDismiss: () => void;
+}) {
+  const { colors } = useTheme();
+  const [date, setDate] = useState<Date | undefined>(initialDate);
+  const [typed, setTyped] = useState<TypedDate>({ kind: 'untouched' });
+  const [collapsed, setCollapsed] = useState(true);
+  // A day chosen in the calendar replaces whatever was typed: the field starts afresh with it.
+  const [typedFieldKey, setTypedFieldKey] = useState(0);
+  const input = useRef<TextInput | null>(null);
+
+  useEffect(() => {
+    if (collapsed) {
+      Keyboard.dismiss();
+      input.current?.blur();
+    } else {
+      input.current?.focus();
+    }
+  }, [collapsed]);
+
+  const onCalendarChange = ({ date: chosen }: { date: Date | undefined }) => {
+    setDate(chosen);
+    if (typed.kind !== 'untouched') {
+      setTyped({ kind: 'untouched' });
+      setTypedFieldKey((key) => key + 1);
+    }
+  };
+
+  const onSave = () => {
+    if (typed.kind === 'invalid') {
+      // Nothing is taken: the typed field and its error stay in view.
+      setCollapsed(false);
+      setTyped({ kind: 'invalid', error: typed.error ?? incompleteDateError() });
+      return;
+    }
+    onConfirm({ date });
+  };
+
+  const state = { date, startDate: undefined, endDate: undefined, dates: undefined };
+  return (
+    <>
+      <DatePickerModalHeaderBackground>
+        <DatePickerModalStatusBar
+          disableSafeTop={false}
+          disableStatusBar={false}
+          statusBarOnTopOfBackdrop={false}
+        />
+        <DatePickerModalHeader locale={PICKER_LOCALE} onSave={onSave} onDismiss={onDismiss} />
+        <DatePickerModalContentHeader
+          state={state}
+          mode="single"
+          collapsed={collapsed}
+          onToggle={() => setCollapsed((value) => !value)}
+          locale={PICKER_LOCALE}
+          allowEditing
+        />
+      </DatePickerModalHeaderBackground>
+      <AnimatedCrossView
+        collapsed={collapsed}
+        calendar={
+          <Calendar
+            locale={PICKER_LOCALE}
+            mode="single"
+            date={date}
+            onChange={onCalendarChange}
+            validRange={validRange}
+          />
+        }
+        calendarEdit={
+          <View style={styles.typedDate}>
+            <DatePickerInputWithoutModal
+              key={typedFieldKey}
+              ref={input}
+              inputMode="start"
+              mode="outlined"
+              label=""
+              value={date}
+              validRange={validRange}
+              locale={PICKER_LOCALE}
+              withModal={false}
+              autoComplete="off"
+              placeholder={TYPED_DATE_FORMAT}
+              style={{ backgroundColor: colors.elevation.level3 }}
+              hideValidationErrors
+              hasError={typed.kind === 'invalid' && typed.error !== null}
+              // Every edit first makes the text unconfirmed; a complete text is then checked,
+              // and only a day the picker allows becomes its date.
+              onChangeText={() => setTyped({ kind: 'invalid', error: null })}
+              onValidationError={(error) =>
+                setTyped(error === null ? { kind: 'valid' } : { kind: 'invalid', error })
+              }
+              onChange={(typedDate) => {
+                if (typedDate !== undefined) setDate(typedDate);
+              }}
+            />
+            {typed.kind === 'invalid' && typed.error !== null && (
+              <HelperText type="error" visible>
+                {typed.error}
+              </HelperText>
+            )}
+          </View>
+        }
+      />
+    </>
+  );
+}
+
+/** The toolkit's words for a text that is not yet a whole date. */
+function incompleteDateError(): string {
+  return getTranslation(
+    PICKER_LOCALE,
+    'notAccordingToDateFormat',
+    () => 'notAccordingToDateFormat',
+  )(TYPED_DATE_FORMAT);
+}
+
 const styles = StyleSheet.create({
+  typedDate: { padding: 12 },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
   // A phone gives the picker its whole screen.
   sheet: { flex: 1, width: '100%' },

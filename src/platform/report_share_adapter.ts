@@ -1,0 +1,30 @@
+/** Handing an exported report on: the phone's share sheet, the browser's download and print. */
+
+/** Which step failed, so the member can be told what to do. */
+export type ReportShareStep = 'write' | 'share' | 'print' | 'unavailable';
+
+export class ReportShareError extends Error {
+  constructor(
+    readonly step: ReportShareStep,
+    cause?: unknown,
+  ) {
+    super(`report ${step} failed`, { cause });
+    this.name = 'ReportShareError';
+  }
+}
+
+export interface ReportShareAdapter {
+  /** Writes the CSV text (UTF-8) under the file name and hands it on. */
+  shareCsv(fileName: string, text: string): Promise<void>;
+  /** Prints the page and hands it on: a PDF file on the phone, the print dialog in the browser. */
+  sharePdf(fileName: string, html: string): Promise<void>;
+}
+
+/** Runs one step; any failure in it becomes a `ReportShareError` of that step. */
+export async function inStep<T>(step: ReportShareStep, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    throw failure instanceof ReportShareError ? failure : new ReportShareError(step, failure);
+  }
+}
