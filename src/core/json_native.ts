@@ -18,7 +18,7 @@
  * with indexOf: a regular expression over the whole text costs as much as JSON.parse itself on
  * the phone's engine.
  */
-import type { JsonObject, JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json_value';
 
 /** Levels of nesting the walk takes; deeper values are left to the exact reader. */
 const MAX_DEPTH = 256;
