@@ -139,6 +139,13 @@ async function decodeAndParse(): Promise<void> {
     console.log(
       `decode+parse / JSON.parse: ${(v8.ms['JSON.parse'] / v8.ms['decode+parse']).toFixed(2)}`,
     );
+    // The platform's own pair is the ceiling for a reader that must be exact.
+    const pair = v8.ms['TextDecoder+JSON.parse'];
+    if (pair !== undefined) {
+      console.log(
+        `decode+parse / TextDecoder+JSON.parse: ${(pair / v8.ms['decode+parse']).toFixed(2)}`,
+      );
+    }
     describe(v8Engine, v8);
 
     if (!existsSync(HERMES)) {
