@@ -2,8 +2,10 @@
  * Reading with the engine's own JSON.parse, which is several times faster than our reader, for
  * the texts where its result, turned into our values, is provably the one our reader gives.
  *
- * JSON.parse gives plain objects and doubles. Turning them into ordered maps and bigint integers
- * loses nothing unless the text holds one of these, and then the exact reader runs instead:
+ * JSON.parse gives plain objects and doubles. Taking its objects as records in text order
+ * (JsonRecord, which reads their integral numbers as bigint integers) and its arrays with bigint
+ * integers loses nothing unless the text holds one of these, and then the exact reader runs
+ * instead:
  * - an integral number written with a fraction or an exponent (1.0, 1e2, -0.0): ours is a
  *   double, while an integral double from JSON.parse must be taken for an integer;
  * - an integer beyond ±(2^53 - 1), which a double does not hold exactly;
@@ -18,7 +20,7 @@
  * with indexOf: a regular expression over the whole text costs as much as JSON.parse itself on
  * the phone's engine.
  */
-import type { JsonObject, JsonValue } from './json_value';
+import { JsonRecord, type JsonValue } from './json_value';
 
 /** Levels of nesting the walk takes; deeper values are left to the exact reader. */
 const MAX_DEPTH = 256;
@@ -40,16 +42,30 @@ function isDigit(code: number): boolean {
   return code >= DIGIT_0 && code <= DIGIT_9;
 }
 
-/** An integral double as our integer; fractions, and the infinities of an overflowing exponent, stay doubles and never come here. */
-function integerValue(n: number): bigint {
+/**
+ * Checks an integral number of the walk: within ±(2^53 - 1) it is exact, and noted for the checks
+ * on the text. Fractions, and the infinities of an overflowing exponent, stay doubles and never
+ * come here.
+ */
+function checkInteger(n: number): void {
   const magnitude = n < 0 ? -n : n;
   if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
   sawInteger = true;
   if (magnitude > largestInteger) largestInteger = magnitude;
-  // BigInt(-0) is 0n, as our reader gives for "-0".
+}
+
+/** An integral number as our integer; BigInt(-0) is 0n, as our reader gives for "-0". */
+function integerValue(n: number): bigint {
+  checkInteger(n);
   return BigInt(n);
 }
 
+/**
+ * Our value for a container of JSON.parse's result, checked all the way down. Arrays are ours
+ * as they stand once their integers are bigints and their objects records; an object becomes a
+ * JsonRecord over the engine's own object, its integers left as numbers for the record to turn
+ * into bigints when they are read.
+ */
 function fromPlain(value: object, depth: number): JsonValue {
   if (depth >= MAX_DEPTH) throw DECLINED;
   if (Array.isArray(value)) {
@@ -63,24 +79,24 @@ function fromPlain(value: object, depth: number): JsonValue {
     }
     return items as JsonValue[];
   }
-  const members: JsonObject = new Map();
-  const record = value as Record<string, unknown>;
+  const members = value as Record<string, unknown>;
   let first = true;
   // for...in lists own keys in the engine's order; the prototype was checked to add none.
-  for (const name in record) {
+  for (const name in members) {
     // Integer-like names come first when present, so the first name tells.
     if (first) {
       first = false;
       const c = name.charCodeAt(0);
       if (c >= DIGIT_0 && c <= DIGIT_9) throw DECLINED;
     }
-    let item = record[name];
+    const item = members[name];
     if (typeof item === 'object') {
-      if (item !== null) item = fromPlain(item, depth + 1);
-    } else if (typeof item === 'number' && item % 1 === 0) item = integerValue(item);
-    members.set(name, item as JsonValue);
+      // The object is JSON.parse's own, fresh: "__proto__" is an own data member of it, so this
+      // assignment too replaces the member's value.
+      if (item !== null) members[name] = fromPlain(item, depth + 1);
+    } else if (typeof item === 'number' && item % 1 === 0) checkInteger(item);
   }
-  return members;
+  return new JsonRecord(members);
 }
 
 function prototypeAddsKeys(): boolean {

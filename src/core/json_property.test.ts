@@ -3,7 +3,14 @@ import fc from 'fast-check';
 import { DecodingError } from './charset_shared';
 import { decodeUtf8 as ourUtf8 } from './charset_utf8';
 import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
-import { JsonSyntaxError, parseJson, printed, readExact, type JsonValue } from './json';
+import {
+  isJsonObject,
+  JsonSyntaxError,
+  parseJson,
+  printed,
+  readExact,
+  type JsonValue,
+} from './json';
 import { readNative } from './json_native';
 
 // Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can.
@@ -16,7 +23,7 @@ const readers: [string, (text: string) => JsonValue][] = [
 function asPlain(value: JsonValue): unknown {
   if (typeof value === 'bigint') return Number(value);
   if (Array.isArray(value)) return value.map(asPlain);
-  if (value instanceof Map) {
+  if (isJsonObject(value)) {
     const plain: Record<string, unknown> = {};
     for (const [key, item] of value) {
       // defineProperty, so that a "__proto__" member becomes an own property as in JSON.parse.
@@ -35,7 +42,7 @@ function asPlain(value: JsonValue): unknown {
 /** Member names of every object, in reading order, depth first. */
 function memberOrder(value: JsonValue, out: string[][] = []): string[][] {
   if (Array.isArray(value)) value.forEach((item) => memberOrder(item, out));
-  else if (value instanceof Map) {
+  else if (isJsonObject(value)) {
     out.push([...value.keys()]);
     for (const item of value.values()) memberOrder(item, out);
   }

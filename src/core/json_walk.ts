@@ -3,7 +3,7 @@
  * explicit stack instead of recursing, so a value nested arbitrarily deep (100,000 levels and
  * more) is written without exhausting the call stack.
  */
-import type { JsonValue } from './json_value';
+import { isJsonObject, type JsonValue } from './json_value';
 
 export interface Style {
   text(s: string): string;
@@ -30,7 +30,7 @@ export function serialize(root: JsonValue, style: Style): string {
         out += '[';
         stack.push({ kind: 'array', items: value, index: 0 });
       }
-    } else if (value instanceof Map) {
+    } else if (isJsonObject(value)) {
       if (value.size === 0) out += '{}';
       else {
         out += '{';
