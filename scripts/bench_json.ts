@@ -60,6 +60,9 @@ async function bundle(target: 'web' | 'phone'): Promise<string> {
     // Hermes has BigInt; esbuild would otherwise refuse 2n ** 63n at this target.
     supported: { bigint: true },
     resolveExtensions: target === 'web' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
+    // Fields set in a constructor are plain assignments in the app's Babel build, not one
+    // defineProperty call each.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'error',
   });
   const code = result.outputFiles[0]!.text;

@@ -1,23 +1,14 @@
 import fc from 'fast-check';
 
+import { objectForms, readers } from '../testing/json_readers';
+
 import { DecodingError } from './charset_shared';
 import { decodeUtf8 as ourUtf8 } from './charset_utf8';
 import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
-import {
-  isJsonObject,
-  JsonSyntaxError,
-  parseJson,
-  printed,
-  readExact,
-  type JsonValue,
-} from './json';
+import { isJsonObject, JsonSyntaxError, printed, readExact, type JsonValue } from './json';
+import { hasExponent as phoneHasExponent } from './json_exponent';
+import { hasExponent as browserHasExponent } from './json_exponent.web';
 import { readNative } from './json_native';
-
-// Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can.
-const readers: [string, (text: string) => JsonValue][] = [
-  ['the exact reader', readExact],
-  ['JSON.parse where it can', parseJson],
-];
 
 /** Our value in the shape JSON.parse gives, so the two readers can be compared directly. */
 function asPlain(value: JsonValue): unknown {
@@ -225,7 +216,7 @@ const { reply } = fc.letrec<{ reply: string }>((tie) => ({
   ),
 }));
 
-describe('readNative against the exact reader', () => {
+describe.each(objectForms)('readNative with %s against the exact reader', (_form, keepObjects) => {
   it('gives the exact value, members in the same order, whenever it reads a document', () => {
     const anyDocument = fc.oneof(
       documents,
@@ -238,7 +229,7 @@ describe('readNative against the exact reader', () => {
     );
     fc.assert(
       fc.property(anyDocument, (text) => {
-        const value = readNative(text);
+        const value = readNative(text, keepObjects);
         if (value === undefined) return;
         const exact = readExact(text);
         expect(value).toEqual(exact);
@@ -248,10 +239,25 @@ describe('readNative against the exact reader', () => {
     );
   });
 
+  it("finds exponents alike with the phone's search and the browser build's", () => {
+    const anyText = fc.oneof(
+      documents,
+      numberText,
+      risky,
+      fc.string({ unit: fc.constantFrom(...'eE+-0123456789.,]} "a') }),
+    );
+    fc.assert(
+      fc.property(anyText, (text) => {
+        expect(browserHasExponent(text)).toBe(phoneHasExponent(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('reads every document shaped like a reply', () => {
     fc.assert(
       fc.property(reply, (text) => {
-        expect(readNative(text)).toEqual(readExact(text));
+        expect(readNative(text, keepObjects)).toEqual(readExact(text));
       }),
       { numRuns: 500 },
     );
@@ -332,12 +338,14 @@ describe('the fast path and the exact reader on the edges of the fast path', () 
         expect(decoded[0]).toBe(decoded[1]);
         if (typeof decoded[0] !== 'string' || decoded[0] === 'DecodingError') return;
         const text = decoded[0];
-        const fast = outcome(() => parseJson(text));
         const exact = outcome(() => readExact(text));
-        expect(fast).toEqual(exact);
-        if (typeof exact !== 'string') {
-          expect(printed(fast as JsonValue)).toBe(printed(exact));
-          expect(memberOrder(fast as JsonValue)).toEqual(memberOrder(exact));
+        for (const [, read] of readers) {
+          const fast = outcome(() => read(text));
+          expect(fast).toEqual(exact);
+          if (typeof exact !== 'string') {
+            expect(printed(fast as JsonValue)).toBe(printed(exact));
+            expect(memberOrder(fast as JsonValue)).toEqual(memberOrder(exact));
+          }
         }
       }),
       { numRuns: 1000 },

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { DecodingError } from './charset_shared';
 import { decodeUtf8 as ourUtf8 } from './charset_utf8';
 import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
-import { JsonSyntaxError, parseJson, readExact, type JsonValue } from './json';
+import { readers } from '../testing/json_readers';
+
+import { JsonSyntaxError, readExact, type JsonValue } from './json';
 
 // The public JSONTestSuite parsing corpus, kept beside the repository rather than inside it.
 const corpusDir = join(__dirname, '..', '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
@@ -50,12 +52,7 @@ if (!corpusPresent) {
   console.log(`JSONTestSuite not found at ${corpusDir}; skipping the conformance cases.`);
 }
 
-// Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can; each
-// after both decoders.
-const readers: [string, (text: string) => JsonValue][] = [
-  ['the exact reader', readExact],
-  ['JSON.parse where it can', parseJson],
-];
+// Every path (src/testing/json_readers.ts), each after both decoders.
 const pipelines = readers.flatMap(([reader, read]) =>
   decoders.map(([decoder, decode]) => [`${reader} after ${decoder}`, read, decode] as const),
 );
@@ -89,17 +86,17 @@ const pipelines = readers.flatMap(([reader, read]) =>
     expect(decodedCase(file, ourUtf8)).toBe(decodedCase(file, browserUtf8));
   });
 
-  // Both paths give the same value for every text of the corpus that they read.
-  it.each([...withPrefix('y_'), ...withPrefix('i_')])('reads %s alike on both paths', (file) => {
+  // Every path gives the same value for every text of the corpus that it reads.
+  it.each([...withPrefix('y_'), ...withPrefix('i_')])('reads %s alike on every path', (file) => {
     const text = decodedCase(file);
     if (text === undefined) return;
     let exact: JsonValue;
     try {
       exact = readExact(text);
     } catch {
-      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+      for (const [, read] of readers) expect(() => read(text)).toThrow(JsonSyntaxError);
       return;
     }
-    expect(parseJson(text)).toEqual(exact);
+    for (const [, read] of readers) expect(read(text)).toEqual(exact);
   });
 });

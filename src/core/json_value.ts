@@ -30,37 +30,28 @@ function memberValue(item: unknown): JsonValue {
  * change).
  */
 export class JsonRecord implements Map<string, JsonValue> {
-  private members: Record<string, unknown> | undefined;
-  private map: Map<string, JsonValue> | undefined;
-
-  constructor(members: Record<string, unknown>) {
-    this.members = members;
-    this.map = undefined;
-  }
+  /** The engine's object until the map is built, the map after. */
+  constructor(private source: Record<string, unknown> | Map<string, JsonValue>) {}
 
   private ordered(): Map<string, JsonValue> {
-    let map = this.map;
-    if (map === undefined) {
-      const members = this.members as Record<string, unknown>;
-      map = new Map();
-      // Own keys only: whatever the object prototype may hold by now.
-      for (const name of Object.keys(members)) map.set(name, memberValue(members[name]));
-      this.map = map;
-      this.members = undefined;
-    }
+    const source = this.source;
+    if (source instanceof Map) return source;
+    const map = new Map<string, JsonValue>();
+    // Own keys only: whatever the object prototype may hold by now.
+    for (const name of Object.keys(source)) map.set(name, memberValue(source[name]));
+    this.source = map;
     return map;
   }
 
   get(name: string): JsonValue | undefined {
-    const members = this.members;
-    if (members === undefined) return (this.map as Map<string, JsonValue>).get(name);
-    return hasOwn.call(members, name) ? memberValue(members[name]) : undefined;
+    const source = this.source;
+    if (source instanceof Map) return source.get(name);
+    return hasOwn.call(source, name) ? memberValue(source[name]) : undefined;
   }
 
   has(name: string): boolean {
-    const members = this.members;
-    if (members === undefined) return (this.map as Map<string, JsonValue>).has(name);
-    return hasOwn.call(members, name);
+    const source = this.source;
+    return source instanceof Map ? source.has(name) : hasOwn.call(source, name);
   }
 
   get size(): number {
