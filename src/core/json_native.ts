@@ -82,31 +82,56 @@ function fromPlain(value: object, depth: number): JsonValue {
     return items as JsonValue[];
   }
   const members = value as Record<string, unknown>;
-  const map: JsonObject | undefined = keepObjects ? undefined : new Map();
+  return keepObjects ? recordOf(members, depth) : mapOf(members, depth);
+}
+
+// Integer-like names come first in the engine's order when present, so the first name tells.
+function isIntegerLike(firstName: string): boolean {
+  const c = firstName.charCodeAt(0);
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+/** The engine's object, checked and kept behind a record; its objects become records in place. */
+function recordOf(members: Record<string, unknown>, depth: number): JsonRecord {
   let first = true;
   // for...in lists own keys in the engine's order; the prototype was checked to add none.
   for (const name in members) {
-    // Integer-like names come first when present, so the first name tells.
     if (first) {
       first = false;
-      const c = name.charCodeAt(0);
-      if (c >= DIGIT_0 && c <= DIGIT_9) throw DECLINED;
+      if (isIntegerLike(name)) throw DECLINED;
     }
-    let item = members[name];
+    const item = members[name];
     if (typeof item === 'object') {
       // The object is JSON.parse's own, fresh: "__proto__" is an own data member of it, so this
       // assignment too replaces the member's value.
-      if (item !== null) {
-        item = fromPlain(item, depth + 1);
-        if (map === undefined) members[name] = item;
-      }
+      if (item !== null) members[name] = fromPlain(item, depth + 1);
     } else if (typeof item === 'number' && item % 1 === 0) {
-      if (map === undefined) checkInteger(item);
-      else item = integerValue(item);
+      // checkInteger, written out: this loop runs for every member of every record.
+      const magnitude = item < 0 ? -item : item;
+      if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
+      sawInteger = true;
+      if (magnitude > largestInteger) largestInteger = magnitude;
     }
-    map?.set(name, item as JsonValue);
   }
-  return map ?? new JsonRecord(members);
+  return new JsonRecord(members);
+}
+
+/** The engine's object as an ordered map, checked while it is built. */
+function mapOf(members: Record<string, unknown>, depth: number): JsonObject {
+  const map: JsonObject = new Map();
+  let first = true;
+  for (const name in members) {
+    if (first) {
+      first = false;
+      if (isIntegerLike(name)) throw DECLINED;
+    }
+    let item = members[name];
+    if (typeof item === 'object') {
+      if (item !== null) item = fromPlain(item, depth + 1);
+    } else if (typeof item === 'number' && item % 1 === 0) item = integerValue(item);
+    map.set(name, item as JsonValue);
+  }
+  return map;
 }
 
 function prototypeAddsKeys(): boolean {
