@@ -32,6 +32,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/src/testing/json_equality.ts'],
       // Expo's Babel preset turns process.env.EXPO_PUBLIC_* into this ESM-only module.
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/src/testing/process_env.js' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
@@ -39,6 +40,7 @@ module.exports = {
     {
       ...nativePreset,
       displayName: 'native',
+      setupFilesAfterEnv: ['<rootDir>/src/testing/json_equality.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [
         '/node_modules/',

@@ -60,6 +60,9 @@ async function bundle(target: 'web' | 'phone'): Promise<string> {
     // Hermes has BigInt; esbuild would otherwise refuse 2n ** 63n at this target.
     supported: { bigint: true },
     resolveExtensions: target === 'web' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
+    // Fields set in a constructor are plain assignments in the app's Babel build, not one
+    // defineProperty call each.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'error',
   });
   const code = result.outputFiles[0]!.text;
@@ -139,6 +142,13 @@ async function decodeAndParse(): Promise<void> {
     console.log(
       `decode+parse / JSON.parse: ${(v8.ms['JSON.parse'] / v8.ms['decode+parse']).toFixed(2)}`,
     );
+    // The platform's own pair is the ceiling for a reader that must be exact.
+    const pair = v8.ms['TextDecoder+JSON.parse'];
+    if (pair !== undefined) {
+      console.log(
+        `decode+parse / TextDecoder+JSON.parse: ${(pair / v8.ms['decode+parse']).toFixed(2)}`,
+      );
+    }
     describe(v8Engine, v8);
 
     if (!existsSync(HERMES)) {

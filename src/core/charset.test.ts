@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { decodeBody, DecodingError } from './charset';
 import { decodeUtf8 as ourUtf8 } from './charset_utf8';
 import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
@@ -140,6 +142,58 @@ describe('single-byte charsets', () => {
     );
     expect(() => decodeBody(bytes(0x41, 0x80), 'text/plain; charset=us-ascii')).toThrow(
       /posição 1/,
+    );
+  });
+});
+
+// Our decoder takes the ASCII between non-ASCII stretches as it is and reads the stretches (or,
+// in a body dense with them, all the rest) strictly: the browser's decoder is the reference, on
+// bodies that mix long ASCII runs, letters of every length and malformed sequences, wherever they
+// fall on the 4-byte grid of the buffer.
+describe('our UTF-8 decoder against the browser build', () => {
+  const piece = fc.oneof(
+    { weight: 3, arbitrary: fc.nat({ max: 700 }).map((n) => utf8('a"1,'.repeat(n).slice(0, n))) },
+    { weight: 3, arbitrary: fc.constantFrom('ç', 'ã', 'é', '€', '😀', '\ufeff').map(utf8) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        bytes(0x80),
+        bytes(0xc0, 0xaf),
+        bytes(0xe0, 0x80, 0xaf),
+        bytes(0xed, 0xa0, 0x80),
+        bytes(0xf4, 0x90, 0x80, 0x80),
+        bytes(0xe2, 0x82),
+        bytes(0xff),
+      ),
+    },
+  );
+  const denseRecords = utf8('{"nome":"João Araújo","aula":"Técnica e Condição"},'.repeat(400));
+
+  it('gives the same text or fails alike', () => {
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 12 }),
+        fc.boolean(),
+        fc.nat({ max: 3 }),
+        (pieces, densePrefix, offset) => {
+          const parts = densePrefix ? [denseRecords, ...pieces] : pieces;
+          const body = Uint8Array.from(parts.flatMap((p) => [...p]));
+          // The same bytes at every offset from the buffer's 4-byte grid.
+          const buffer = new Uint8Array(body.length + offset);
+          buffer.set(body, offset);
+          const input = buffer.subarray(offset);
+          const outcome = (decode: (b: Uint8Array) => string) => {
+            try {
+              return decode(input);
+            } catch (e) {
+              if (e instanceof DecodingError) return e.message;
+              throw e;
+            }
+          };
+          expect(outcome(ourUtf8)).toBe(outcome(browserUtf8));
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 });

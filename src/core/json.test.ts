@@ -9,17 +9,13 @@ import {
   writeJson,
   type JsonValue,
 } from './json';
+import { objectForms, readers } from '../testing/json_readers';
+
 import { readNative } from './json_native';
 
 const obj = (...entries: [string, JsonValue][]): JsonValue => new Map(entries);
 
-// Every reading test runs on both paths: the exact reader alone, and parseJson, which lets
-// JSON.parse read whatever it can read to the same value.
-const readers: [string, (text: string) => JsonValue][] = [
-  ['the exact reader', readExact],
-  ['JSON.parse where it can', parseJson],
-];
-
+// Every reading test runs on every path (src/testing/json_readers.ts).
 describe.each(readers)('reading with %s', (_reader, parseJson) => {
   it.each<[string, JsonValue]>([
     ['0', 0n],
@@ -106,7 +102,7 @@ describe.each(readers)('reading with %s', (_reader, parseJson) => {
   });
 });
 
-describe('readNative', () => {
+describe.each(objectForms)('readNative with %s', (_form, keepObjects) => {
   const realistic =
     '[{"id":1,"checkin_time":"2024-03-01T18:00:00.000Z","class_name":"Judô","class_id":12,' +
     '"status":"approved","latitude":-23.550520,"longitude":-46.633308,"approved_by_name":null}]';
@@ -125,7 +121,7 @@ describe('readNative', () => {
     ['an overflowing exponent without integers', '[1e400, 0.5]'],
     ['nesting of 256 levels', '['.repeat(256) + '1' + ']'.repeat(256)],
   ])('reads %s as the exact reader does', (_name, text) => {
-    const value = readNative(text);
+    const value = readNative(text, keepObjects);
     expect(value).not.toBeUndefined();
     expect(value).toEqual(readExact(text));
     // The printed form shows member order and integers apart from doubles, which toEqual does not.
@@ -153,7 +149,7 @@ describe('readNative', () => {
     ['a syntax error', '[1,]'],
     ['a byte order mark', '\ufeff[]'],
   ])('leaves %s to the exact reader', (_name, text) => {
-    expect(readNative(text)).toBeUndefined();
+    expect(readNative(text, keepObjects)).toBeUndefined();
   });
 
   it('leaves objects to the exact reader while the object prototype has enumerable keys', () => {
@@ -164,7 +160,7 @@ describe('readNative', () => {
       configurable: true,
     });
     try {
-      expect(readNative('{"a": 1}')).toBeUndefined();
+      expect(readNative('{"a": 1}', keepObjects)).toBeUndefined();
       expect(parseJson('{"a": 1}')).toEqual(obj(['a', 1n]));
     } finally {
       delete (Object.prototype as { added?: number }).added;

@@ -2,8 +2,10 @@
  * Reading with the engine's own JSON.parse, which is several times faster than our reader, for
  * the texts where its result, turned into our values, is provably the one our reader gives.
  *
- * JSON.parse gives plain objects and doubles. Turning them into ordered maps and bigint integers
- * loses nothing unless the text holds one of these, and then the exact reader runs instead:
+ * JSON.parse gives plain objects and doubles. Taking its objects as ordered maps or as records
+ * in text order (JsonRecord, which reads their integral numbers as bigint integers), and its
+ * arrays with bigint integers, loses nothing unless the text holds one of these, and then the
+ * exact reader runs instead:
  * - an integral number written with a fraction or an exponent (1.0, 1e2, -0.0): ours is a
  *   double, while an integral double from JSON.parse must be taken for an integer;
  * - an integer beyond ±(2^53 - 1), which a double does not hold exactly;
@@ -14,11 +16,14 @@
  * A repeated name keeps its first position and takes its last value in both readers, "__proto__"
  * is an own member of JSON.parse's objects, and lone surrogates pass through both alike.
  *
- * The checks on the text look only at the characters around each "." and each "e" or "E", found
- * with indexOf: a regular expression over the whole text costs as much as JSON.parse itself on
- * the phone's engine.
+ * The checks on the text look only at the characters around each "." (found with indexOf) and
+ * each letter that may start an exponent (json_exponent.ts, in the way each engine finds them
+ * fastest); there is no copy of the text and no pass over all of it in our own code.
  */
-import type { JsonObject, JsonValue } from './json';
+import { hasExponent } from './json_exponent';
+import { isDigit, numberEndsAt } from './json_number_text';
+import { KEEPS_ENGINE_OBJECTS } from './json_object';
+import { JsonRecord, type JsonObject, type JsonValue } from './json_value';
 
 /** Levels of nesting the walk takes; deeper values are left to the exact reader. */
 const MAX_DEPTH = 256;
@@ -36,20 +41,33 @@ const DECLINED = new Error('declined');
 let sawInteger = false;
 let largestInteger = 0;
 
-function isDigit(code: number): boolean {
-  return code >= DIGIT_0 && code <= DIGIT_9;
-}
-
-/** An integral double as our integer; fractions, and the infinities of an overflowing exponent, stay doubles and never come here. */
-function integerValue(n: number): bigint {
+/**
+ * Checks an integral number of the walk: within ±(2^53 - 1) it is exact, and noted for the checks
+ * on the text. Fractions, and the infinities of an overflowing exponent, stay doubles and never
+ * come here.
+ */
+function checkInteger(n: number): void {
   const magnitude = n < 0 ? -n : n;
   if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
   sawInteger = true;
   if (magnitude > largestInteger) largestInteger = magnitude;
-  // BigInt(-0) is 0n, as our reader gives for "-0".
+}
+
+/** An integral number as our integer; BigInt(-0) is 0n, as our reader gives for "-0". */
+function integerValue(n: number): bigint {
+  checkInteger(n);
   return BigInt(n);
 }
 
+/** Whether the current walk keeps the engine's objects behind records or builds maps. */
+let keepObjects = KEEPS_ENGINE_OBJECTS;
+
+/**
+ * Our value for a container of JSON.parse's result, checked all the way down. Arrays are ours
+ * as they stand once their integers are bigints and their objects ours. An object becomes a
+ * JsonRecord over the engine's own object, its integers left as numbers for the record to turn
+ * into bigints when they are read, or an ordered map built here (json_object.ts says which).
+ */
 function fromPlain(value: object, depth: number): JsonValue {
   if (depth >= MAX_DEPTH) throw DECLINED;
   if (Array.isArray(value)) {
@@ -63,47 +81,62 @@ function fromPlain(value: object, depth: number): JsonValue {
     }
     return items as JsonValue[];
   }
-  const members: JsonObject = new Map();
-  const record = value as Record<string, unknown>;
+  const members = value as Record<string, unknown>;
+  return keepObjects ? recordOf(members, depth) : mapOf(members, depth);
+}
+
+// Integer-like names come first in the engine's order when present, so the first name tells.
+function isIntegerLike(firstName: string): boolean {
+  const c = firstName.charCodeAt(0);
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+/** The engine's object, checked and kept behind a record; its objects become records in place. */
+function recordOf(members: Record<string, unknown>, depth: number): JsonRecord {
   let first = true;
   // for...in lists own keys in the engine's order; the prototype was checked to add none.
-  for (const name in record) {
-    // Integer-like names come first when present, so the first name tells.
+  for (const name in members) {
     if (first) {
       first = false;
-      const c = name.charCodeAt(0);
-      if (c >= DIGIT_0 && c <= DIGIT_9) throw DECLINED;
+      if (isIntegerLike(name)) throw DECLINED;
     }
-    let item = record[name];
+    const item = members[name];
+    if (typeof item === 'object') {
+      // The object is JSON.parse's own, fresh: "__proto__" is an own data member of it, so this
+      // assignment too replaces the member's value.
+      if (item !== null) members[name] = fromPlain(item, depth + 1);
+    } else if (typeof item === 'number' && item % 1 === 0) {
+      // checkInteger, written out: this loop runs for every member of every record.
+      const magnitude = item < 0 ? -item : item;
+      if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
+      sawInteger = true;
+      if (magnitude > largestInteger) largestInteger = magnitude;
+    }
+  }
+  return new JsonRecord(members);
+}
+
+/** The engine's object as an ordered map, checked while it is built. */
+function mapOf(members: Record<string, unknown>, depth: number): JsonObject {
+  const map: JsonObject = new Map();
+  let first = true;
+  for (const name in members) {
+    if (first) {
+      first = false;
+      if (isIntegerLike(name)) throw DECLINED;
+    }
+    let item = members[name];
     if (typeof item === 'object') {
       if (item !== null) item = fromPlain(item, depth + 1);
     } else if (typeof item === 'number' && item % 1 === 0) item = integerValue(item);
-    members.set(name, item as JsonValue);
+    map.set(name, item as JsonValue);
   }
-  return members;
+  return map;
 }
 
 function prototypeAddsKeys(): boolean {
   for (const _ in Object.prototype) return true;
   return false;
-}
-
-/** Whether a number token may end at `pos`: what follows a number in a valid text. */
-function numberEndsAt(text: string, pos: number): boolean {
-  if (pos >= text.length) return true;
-  const c = text.charCodeAt(pos);
-  // , ] } space tab LF CR, and the exponent that follows a fraction
-  return (
-    c === 0x2c ||
-    c === 0x5d ||
-    c === 0x7d ||
-    c === 0x20 ||
-    c === 0x09 ||
-    c === 0x0a ||
-    c === 0x0d ||
-    c === 0x65 ||
-    c === 0x45
-  );
 }
 
 function digitsOf(n: number): number {
@@ -141,24 +174,14 @@ function fractionMayBeIntegral(text: string, largest: number): boolean {
   return false;
 }
 
-function hasExponentIn(text: string, letter: string): boolean {
-  for (let e = text.indexOf(letter); e >= 0; e = text.indexOf(letter, e + 1)) {
-    if (!isDigit(text.charCodeAt(e - 1))) continue;
-    let end = e + 1;
-    const sign = text.charCodeAt(end);
-    if (sign === 0x2b || sign === 0x2d) end++;
-    const digitsFrom = end;
-    while (isDigit(text.charCodeAt(end))) end++;
-    if (end > digitsFrom && numberEndsAt(text, end)) return true;
-  }
-  return false;
-}
-
 /**
  * The value of `text` read with JSON.parse, in the form our reader gives, or undefined when the
  * text holds anything the two could read differently (or JSON.parse refuses it).
  */
-export function readNative(text: string): JsonValue | undefined {
+export function readNative(
+  text: string,
+  keepEngineObjects: boolean = KEEPS_ENGINE_OBJECTS,
+): JsonValue | undefined {
   let plain: unknown;
   try {
     plain = JSON.parse(text);
@@ -177,6 +200,7 @@ export function readNative(text: string): JsonValue | undefined {
     }
   } else if (typeof plain === 'object' && plain !== null) {
     if (prototypeAddsKeys()) return undefined;
+    keepObjects = keepEngineObjects;
     try {
       value = fromPlain(plain, 0);
     } catch (e) {
@@ -187,12 +211,7 @@ export function readNative(text: string): JsonValue | undefined {
     value = plain as string | boolean | null;
   }
   // Only an integral number can have been written in a form that the walk cannot see.
-  if (
-    sawInteger &&
-    (fractionMayBeIntegral(text, largestInteger) ||
-      hasExponentIn(text, 'e') ||
-      hasExponentIn(text, 'E'))
-  ) {
+  if (sawInteger && (fractionMayBeIntegral(text, largestInteger) || hasExponent(text))) {
     return undefined;
   }
   return value;

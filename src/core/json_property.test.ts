@@ -1,19 +1,20 @@
 import fc from 'fast-check';
 
-import { JsonSyntaxError, parseJson, readExact, type JsonValue } from './json';
-import { readNative } from './json_native';
+import { objectForms, readers } from '../testing/json_readers';
 
-// Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can.
-const readers: [string, (text: string) => JsonValue][] = [
-  ['the exact reader', readExact],
-  ['JSON.parse where it can', parseJson],
-];
+import { DecodingError } from './charset_shared';
+import { decodeUtf8 as ourUtf8 } from './charset_utf8';
+import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
+import { isJsonObject, JsonSyntaxError, printed, readExact, type JsonValue } from './json';
+import { hasExponent as phoneHasExponent } from './json_exponent';
+import { hasExponent as browserHasExponent } from './json_exponent.web';
+import { readNative } from './json_native';
 
 /** Our value in the shape JSON.parse gives, so the two readers can be compared directly. */
 function asPlain(value: JsonValue): unknown {
   if (typeof value === 'bigint') return Number(value);
   if (Array.isArray(value)) return value.map(asPlain);
-  if (value instanceof Map) {
+  if (isJsonObject(value)) {
     const plain: Record<string, unknown> = {};
     for (const [key, item] of value) {
       // defineProperty, so that a "__proto__" member becomes an own property as in JSON.parse.
@@ -32,7 +33,7 @@ function asPlain(value: JsonValue): unknown {
 /** Member names of every object, in reading order, depth first. */
 function memberOrder(value: JsonValue, out: string[][] = []): string[][] {
   if (Array.isArray(value)) value.forEach((item) => memberOrder(item, out));
-  else if (value instanceof Map) {
+  else if (isJsonObject(value)) {
     out.push([...value.keys()]);
     for (const item of value.values()) memberOrder(item, out);
   }
@@ -215,7 +216,7 @@ const { reply } = fc.letrec<{ reply: string }>((tie) => ({
   ),
 }));
 
-describe('readNative against the exact reader', () => {
+describe.each(objectForms)('readNative with %s against the exact reader', (_form, keepObjects) => {
   it('gives the exact value, members in the same order, whenever it reads a document', () => {
     const anyDocument = fc.oneof(
       documents,
@@ -228,7 +229,7 @@ describe('readNative against the exact reader', () => {
     );
     fc.assert(
       fc.property(anyDocument, (text) => {
-        const value = readNative(text);
+        const value = readNative(text, keepObjects);
         if (value === undefined) return;
         const exact = readExact(text);
         expect(value).toEqual(exact);
@@ -238,12 +239,116 @@ describe('readNative against the exact reader', () => {
     );
   });
 
+  it("finds exponents alike with the phone's search and the browser build's", () => {
+    const anyText = fc.oneof(
+      documents,
+      numberText,
+      risky,
+      fc.string({ unit: fc.constantFrom(...'eE+-0123456789.,]} "a') }),
+    );
+    fc.assert(
+      fc.property(anyText, (text) => {
+        expect(browserHasExponent(text)).toBe(phoneHasExponent(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('reads every document shaped like a reply', () => {
     fc.assert(
       fc.property(reply, (text) => {
-        expect(readNative(text)).toEqual(readExact(text));
+        expect(readNative(text, keepObjects)).toEqual(readExact(text));
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+// Replies that sit on each edge of what lets JSON.parse read a text: integral numbers written
+// with a fraction or an exponent, integers around 2^53, names the engine moves or keeps, nesting
+// around the depth the walk takes and beyond the phone's parser, a byte order mark, and every
+// class of malformed UTF-8. From bytes on, through both decoders, the two paths must agree.
+const edgeNumber = fc.constantFrom(
+  '1.0',
+  '-0.0',
+  '-0',
+  '1e2',
+  '1E+2',
+  '2.5e1',
+  '1.00000000000000000001',
+  '0.99999999999999999999',
+  '9007199254740991',
+  '9007199254740992',
+  '9007199254740993',
+  '-9007199254740993',
+  '9223372036854775807',
+  '5e-324',
+  '-23.550520',
+  '12',
+);
+const edgeName = fc.constantFrom('0', '01', '1', '4294967294', '4294967295', 'a', '__proto__');
+const edgeValue = fc.oneof(edgeNumber, reply);
+const edgeObject = fc
+  .array(fc.tuple(fc.oneof(edgeName, replyText), edgeValue), { minLength: 1, maxLength: 5 })
+  .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}');
+const edgeDocument = fc
+  .tuple(
+    fc.array(fc.oneof(edgeObject, edgeValue), { minLength: 1, maxLength: 6 }),
+    fc.constantFrom(0, 1, 255, 256, 257, 1000),
+  )
+  .map(([items, depth]) => '['.repeat(depth) + '[' + items.join(',') + ']' + ']'.repeat(depth));
+const MALFORMED_UTF8 = [
+  [0x80], // a lone continuation byte
+  [0xc0, 0xaf], // overlong, two bytes
+  [0xe0, 0x80, 0xaf], // overlong, three bytes
+  [0xf0, 0x80, 0x80, 0xaf], // overlong, four bytes
+  [0xed, 0xa0, 0x80], // an encoded surrogate
+  [0xf4, 0x90, 0x80, 0x80], // above U+10FFFF
+  [0xe2, 0x82], // cut short
+  [0xff], // never a lead byte
+];
+const edgeBytes = fc
+  .tuple(
+    edgeDocument,
+    fc.boolean(),
+    fc.option(fc.tuple(fc.constantFrom(...MALFORMED_UTF8), fc.nat())),
+  )
+  .map(([text, bom, malformed]) => {
+    const encoded = new TextEncoder().encode((bom ? '\ufeff' : '') + text);
+    if (malformed === null) return encoded;
+    const [sequence, at] = malformed;
+    const cut = at % (encoded.length + 1);
+    return Uint8Array.from([...encoded.slice(0, cut), ...sequence, ...encoded.slice(cut)]);
+  });
+
+function outcome(read: () => JsonValue): JsonValue | string {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof DecodingError || e instanceof JsonSyntaxError) return e.name;
+    throw e;
+  }
+}
+
+describe('the fast path and the exact reader on the edges of the fast path', () => {
+  it('read the same value from the same bytes, through either decoder', () => {
+    fc.assert(
+      fc.property(edgeBytes, (body) => {
+        const decoded = [ourUtf8, browserUtf8].map((decode) => outcome(() => decode(body)));
+        expect(decoded[0]).toBe(decoded[1]);
+        if (typeof decoded[0] !== 'string' || decoded[0] === 'DecodingError') return;
+        const text = decoded[0];
+        const exact = outcome(() => readExact(text));
+        for (const [, read] of readers) {
+          const fast = outcome(() => read(text));
+          expect(fast).toEqual(exact);
+          if (typeof exact !== 'string') {
+            expect(printed(fast as JsonValue)).toBe(printed(exact));
+            expect(memberOrder(fast as JsonValue)).toEqual(memberOrder(exact));
+          }
+        }
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,29 +1,42 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { JsonSyntaxError, parseJson, readExact, type JsonValue } from './json';
+import { DecodingError } from './charset_shared';
+import { decodeUtf8 as ourUtf8 } from './charset_utf8';
+import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
+import { readers } from '../testing/json_readers';
+
+import { JsonSyntaxError, readExact, type JsonValue } from './json';
 
 // The public JSONTestSuite parsing corpus, kept beside the repository rather than inside it.
 const corpusDir = join(__dirname, '..', '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
 const corpusPresent = existsSync(corpusDir);
 
-// Replies reach the reader as text decoded strictly as UTF-8. The byte-order mark is kept
-// (ignoreBOM) so that the reader itself has to refuse it.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Replies reach the reader as text decoded strictly as UTF-8, by the phone's decoder or the
+// browser build's. Both keep a byte-order mark, so that the reader itself has to refuse it.
+const decoders: [string, (bytes: Uint8Array) => string][] = [
+  ['our decoder', ourUtf8],
+  ["the browser build's decoder", browserUtf8],
+];
 
 type Outcome = 'accepted' | 'rejected';
 
 /** The case's text, or undefined when its bytes are not UTF-8 and never reach a reader. */
-function decodedCase(file: string): string | undefined {
+function decodedCase(file: string, decode = browserUtf8): string | undefined {
   try {
-    return utf8.decode(readFileSync(join(corpusDir, file)));
-  } catch {
-    return undefined;
+    return decode(readFileSync(join(corpusDir, file)));
+  } catch (e) {
+    if (e instanceof DecodingError) return undefined;
+    throw e;
   }
 }
 
-function readCase(file: string, read: (text: string) => JsonValue): Outcome {
-  const text = decodedCase(file);
+function readCase(
+  file: string,
+  read: (text: string) => JsonValue,
+  decode: (bytes: Uint8Array) => string,
+): Outcome {
+  const text = decodedCase(file, decode);
   // Bytes that are not UTF-8 never reach the reader: the reply counts as rejected.
   if (text === undefined) return 'rejected';
   try {
@@ -39,11 +52,10 @@ if (!corpusPresent) {
   console.log(`JSONTestSuite not found at ${corpusDir}; skipping the conformance cases.`);
 }
 
-// Both paths: the exact reader alone, and parseJson, which lets JSON.parse read what it can.
-const readers: [string, (text: string) => JsonValue][] = [
-  ['the exact reader', readExact],
-  ['JSON.parse where it can', parseJson],
-];
+// Every path (src/testing/json_readers.ts), each after both decoders.
+const pipelines = readers.flatMap(([reader, read]) =>
+  decoders.map(([decoder, decode]) => [`${reader} after ${decoder}`, read, decode] as const),
+);
 
 (corpusPresent ? describe : describe.skip)('JSONTestSuite', () => {
   const files = corpusPresent ? readdirSync(corpusDir).filter((f) => f.endsWith('.json')) : [];
@@ -54,32 +66,37 @@ const readers: [string, (text: string) => JsonValue][] = [
     expect(withPrefix('n_').length).toBeGreaterThan(50);
   });
 
-  describe.each(readers)('with %s', (_reader, read) => {
+  describe.each(pipelines)('with %s', (_pipeline, read, decode) => {
     it.each(withPrefix('y_'))('accepts %s', (file) => {
-      expect(readCase(file, read)).toBe('accepted');
+      expect(readCase(file, read, decode)).toBe('accepted');
     });
 
     it.each(withPrefix('n_'))('rejects %s', (file) => {
-      expect(readCase(file, read)).toBe('rejected');
+      expect(readCase(file, read, decode)).toBe('rejected');
     });
 
     // Either answer is allowed; anything but a value or a JsonSyntaxError fails the case.
     it.each(withPrefix('i_'))('answers %s without crashing', (file) => {
-      expect(['accepted', 'rejected']).toContain(readCase(file, read));
+      expect(['accepted', 'rejected']).toContain(readCase(file, read, decode));
     });
   });
 
-  // Both paths give the same value for every text of the corpus that they read.
-  it.each([...withPrefix('y_'), ...withPrefix('i_')])('reads %s alike on both paths', (file) => {
+  // Both decoders take and refuse the same bytes, and give the same text.
+  it.each([...files].sort())('decodes %s alike with both decoders', (file) => {
+    expect(decodedCase(file, ourUtf8)).toBe(decodedCase(file, browserUtf8));
+  });
+
+  // Every path gives the same value for every text of the corpus that it reads.
+  it.each([...withPrefix('y_'), ...withPrefix('i_')])('reads %s alike on every path', (file) => {
     const text = decodedCase(file);
     if (text === undefined) return;
     let exact: JsonValue;
     try {
       exact = readExact(text);
     } catch {
-      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+      for (const [, read] of readers) expect(() => read(text)).toThrow(JsonSyntaxError);
       return;
     }
-    expect(parseJson(text)).toEqual(exact);
+    for (const [, read] of readers) expect(read(text)).toEqual(exact);
   });
 });
