@@ -32,15 +32,19 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+async function renderCounter() {
+  renderWithProviders(
+    <RecoveryBoundary>
+      <Counter />
+    </RecoveryBoundary>,
+    { withNavigation: false },
+  );
+  await act(async () => {});
+}
+
 describe('RecoveryBoundary', () => {
   it('shows the recovery screen for a fault while drawing, and its button mounts the screens afresh', async () => {
-    renderWithProviders(
-      <RecoveryBoundary>
-        <Counter />
-      </RecoveryBoundary>,
-      { withNavigation: false },
-    );
-    await act(async () => {});
+    await renderCounter();
     fireEvent.press(screen.getByTestId('counter'));
     expect(screen.getByText('vezes: 1')).toBeOnTheScreen();
 
@@ -59,13 +63,7 @@ describe('RecoveryBoundary', () => {
 
   it('grows with a large system font: no text capped, no fixed height around it', async () => {
     failing = true;
-    renderWithProviders(
-      <RecoveryBoundary>
-        <Counter />
-      </RecoveryBoundary>,
-      { withNavigation: false },
-    );
-    await act(async () => {});
+    await renderCounter();
     failing = false;
     // The icon's glyph aside: its size is fixed on purpose.
     const texts = screen.root.findAll(
