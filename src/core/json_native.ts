@@ -37,9 +37,8 @@ const DIGIT_9 = 0x39;
 /** Thrown inside the walk when its result could differ from the exact reader's. */
 const DECLINED = new Error('declined');
 
-/** Whether the current walk met an integral number, and the largest magnitude of one. */
-let sawInteger = false;
-let largestInteger = 0;
+/** The largest magnitude of an integral number the current walk met; -1 while it met none. */
+let largestInteger = -1;
 
 /**
  * Checks an integral number of the walk: within ±(2^53 - 1) it is exact, and noted for the checks
@@ -49,7 +48,6 @@ let largestInteger = 0;
 function checkInteger(n: number): void {
   const magnitude = n < 0 ? -n : n;
   if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
-  sawInteger = true;
   if (magnitude > largestInteger) largestInteger = magnitude;
 }
 
@@ -76,13 +74,21 @@ function fromPlain(value: object, depth: number): JsonValue {
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (typeof item === 'object') {
-        if (item !== null) items[i] = fromPlain(item, depth + 1);
+        if (item === null) continue;
+        // A reply is mostly an array of records: each is checked and wrapped right here, which
+        // V8 runs faster than the same work one call further down.
+        if (keepObjects && !Array.isArray(item)) {
+          checkMembers(item as Record<string, unknown>, depth + 1);
+          items[i] = new JsonRecord(item as Record<string, unknown>);
+        } else items[i] = fromPlain(item, depth + 1);
       } else if (typeof item === 'number' && item % 1 === 0) items[i] = integerValue(item);
     }
     return items as JsonValue[];
   }
   const members = value as Record<string, unknown>;
-  return keepObjects ? recordOf(members, depth) : mapOf(members, depth);
+  if (!keepObjects) return mapOf(members, depth);
+  checkMembers(members, depth);
+  return new JsonRecord(members);
 }
 
 // Integer-like names come first in the engine's order when present, so the first name tells.
@@ -91,8 +97,14 @@ function isIntegerLike(firstName: string): boolean {
   return c >= DIGIT_0 && c <= DIGIT_9;
 }
 
-/** The engine's object, checked and kept behind a record; its objects become records in place. */
-function recordOf(members: Record<string, unknown>, depth: number): JsonRecord {
+/**
+ * Checks the engine's object that a record will keep; its objects become records in place. The
+ * largest integral magnitude is only noted here, and compared with ±(2^53 - 1) once the walk is
+ * done: one comparison per number, none for the fractions. Math.floor, unlike `% 1`, takes an
+ * infinity for integral; that is a false alarm only, and sends the text to the exact reader.
+ */
+function checkMembers(members: Record<string, unknown>, depth: number): void {
+  if (depth >= MAX_DEPTH) throw DECLINED;
   let first = true;
   // for...in lists own keys in the engine's order; the prototype was checked to add none.
   for (const name in members) {
@@ -101,19 +113,17 @@ function recordOf(members: Record<string, unknown>, depth: number): JsonRecord {
       if (isIntegerLike(name)) throw DECLINED;
     }
     const item = members[name];
-    if (typeof item === 'object') {
+    if (typeof item === 'number') {
+      const magnitude = item < 0 ? -item : item;
+      if (magnitude > largestInteger && Math.floor(magnitude) === magnitude) {
+        largestInteger = magnitude;
+      }
+    } else if (typeof item === 'object' && item !== null) {
       // The object is JSON.parse's own, fresh: "__proto__" is an own data member of it, so this
       // assignment too replaces the member's value.
-      if (item !== null) members[name] = fromPlain(item, depth + 1);
-    } else if (typeof item === 'number' && item % 1 === 0) {
-      // checkInteger, written out: this loop runs for every member of every record.
-      const magnitude = item < 0 ? -item : item;
-      if (magnitude > MAX_EXACT_INTEGER) throw DECLINED;
-      sawInteger = true;
-      if (magnitude > largestInteger) largestInteger = magnitude;
+      members[name] = fromPlain(item, depth + 1);
     }
   }
-  return new JsonRecord(members);
 }
 
 /** The engine's object as an ordered map, checked while it is built. */
@@ -190,8 +200,7 @@ export function readNative(
     return undefined;
   }
   let value: JsonValue;
-  sawInteger = false;
-  largestInteger = 0;
+  largestInteger = -1;
   if (typeof plain === 'number') {
     try {
       value = plain % 1 === 0 ? integerValue(plain) : plain;
@@ -210,8 +219,9 @@ export function readNative(
   } else {
     value = plain as string | boolean | null;
   }
+  if (largestInteger > MAX_EXACT_INTEGER) return undefined;
   // Only an integral number can have been written in a form that the walk cannot see.
-  if (sawInteger && (fractionMayBeIntegral(text, largestInteger) || hasExponent(text))) {
+  if (largestInteger >= 0 && (fractionMayBeIntegral(text, largestInteger) || hasExponent(text))) {
     return undefined;
   }
   return value;

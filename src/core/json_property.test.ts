@@ -269,6 +269,8 @@ describe.each(objectForms)('readNative with %s against the exact reader', (_form
 // around the depth the walk takes and beyond the phone's parser, a byte order mark, and every
 // class of malformed UTF-8. From bytes on, through both decoders, the two paths must agree.
 const edgeNumber = fc.constantFrom(
+  '0',
+  '0.0',
   '1.0',
   '-0.0',
   '-0',
@@ -283,6 +285,8 @@ const edgeNumber = fc.constantFrom(
   '-9007199254740993',
   '9223372036854775807',
   '5e-324',
+  '1e400',
+  '-1e400',
   '-23.550520',
   '12',
 );
@@ -297,6 +301,14 @@ const edgeDocument = fc
     fc.constantFrom(0, 1, 255, 256, 257, 1000),
   )
   .map(([items, depth]) => '['.repeat(depth) + '[' + items.join(',') + ']' + ']'.repeat(depth));
+// A few numbers alone or in one small object: a text whose only integral number is a zero, an
+// infinity or an integer beyond 2^53 must be as likely as one among the many of a reply.
+const fewNumbers = fc.oneof(
+  edgeNumber,
+  fc
+    .array(fc.tuple(edgeName, edgeNumber), { minLength: 1, maxLength: 2 })
+    .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}'),
+);
 const MALFORMED_UTF8 = [
   [0x80], // a lone continuation byte
   [0xc0, 0xaf], // overlong, two bytes
@@ -309,7 +321,7 @@ const MALFORMED_UTF8 = [
 ];
 const edgeBytes = fc
   .tuple(
-    edgeDocument,
+    fc.oneof(edgeDocument, fewNumbers),
     fc.boolean(),
     fc.option(fc.tuple(fc.constantFrom(...MALFORMED_UTF8), fc.nat())),
   )
