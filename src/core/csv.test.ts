@@ -1,4 +1,4 @@
-import { record } from '../testing/fake_services';
+import { attendanceRow, record } from '../testing/fake_services';
 import { CSV_START, csvField, csvRowLine } from './csv';
 import type { JsonValue } from './json';
 
@@ -26,15 +26,7 @@ describe('csvField', () => {
 });
 
 describe('csvRowLine', () => {
-  const row = (members: Record<string, JsonValue>) =>
-    record({
-      checkin_time: '2024-03-05T18:07:00Z',
-      class_name: 'Fundamentos',
-      user_name: 'Ana',
-      date: '2024-03-05',
-      status: 'approved',
-      ...members,
-    });
+  const row = attendanceRow;
 
   it.each<[string, JsonValue, string]>([
     ['approved', row({}), 'Fundamentos;Ana;2024-03-05;18:07;Aprovado'],

@@ -8,19 +8,11 @@ import { deferred, renderTab, renderWithProviders } from '../testing/render';
 import { SingleDatePicker } from '../ui/date_picker';
 import { ExportProgress } from '../ui/export_progress';
 import { statusColors } from '../ui/theme';
-import { fakeServices, record, type FakeServices } from '../testing/fake_services';
+import { attendanceRow, fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { ReportsScreen, _ReportsScreenState, type ReportExportDeps } from './reports_screen';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);
-const row = (members: Record<string, JsonValue> = {}) =>
-  record({
-    checkin_time: '2024-03-05T18:07:00Z',
-    class_name: 'Fundamentos',
-    user_name: 'Ana',
-    date: '2024-03-05',
-    status: 'approved',
-    ...members,
-  });
+const row = attendanceRow;
 
 /** A state with both dates chosen through its pickers. */
 async function stateWithDates(fakes: FakeServices, start: Date, end: Date) {

@@ -35,3 +35,15 @@ export function fakeServices(): FakeServices {
 export function record(members: Record<string, JsonValue>): JsonObject {
   return new Map(Object.entries(members));
 }
+
+/** An approved attendance row of Ana's, with the members given in its place. */
+export function attendanceRow(members: Record<string, JsonValue> = {}): JsonObject {
+  return record({
+    checkin_time: '2024-03-05T18:07:00Z',
+    class_name: 'Fundamentos',
+    user_name: 'Ana',
+    date: '2024-03-05',
+    status: 'approved',
+    ...members,
+  });
+}

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { menuItemStyles, MenuWhileOpen } from './menu_while_open';
 import { PressableField } from './pressable_field';
 import { neutralColors } from './theme';
 
@@ -63,10 +64,9 @@ function MenuItems<Item>({
               accessibilityRole="menuitem"
               aria-disabled={text === null}
               testID={texts.itemTestID}
-              style={styles.item}
+              style={menuItemStyles.item}
               onPress={() => onChoose(item)}
             >
-              {/* Paper's own menu item cuts its title to one line; an item may need more. */}
               <Text variant="bodyLarge" style={text === null ? styles.unavailable : undefined}>
                 {text ?? texts.unavailableText}
               </Text>
@@ -107,33 +107,27 @@ export function DropDown<Item>({
       testID={texts.testID}
     />
   );
-  // The menu is mounted only while open. Mounted closed, Paper's menu runs its closing animation
-  // once, and a tap during it opened a menu that the animation's end then hid again.
-  if (!open) return anchor;
   return (
-    <Menu
-      visible
+    <MenuWhileOpen
+      open={open}
       onDismiss={() => setOpen(false)}
       anchor={anchor}
-      anchorPosition="bottom"
-      contentStyle={width === undefined ? undefined : { width }}
-      overlayAccessibilityLabel={texts.closeLabel}
+      width={width}
+      closeLabel={texts.closeLabel}
+      menuLabel={texts.menuLabel}
     >
-      <View accessibilityRole="menu" accessibilityLabel={texts.menuLabel}>
-        <MenuItems
-          items={items}
-          texts={texts}
-          onChoose={(item) => {
-            setOpen(false);
-            onChoose(item);
-          }}
-        />
-      </View>
-    </Menu>
+      <MenuItems
+        items={items}
+        texts={texts}
+        onChoose={(item) => {
+          setOpen(false);
+          onChoose(item);
+        }}
+      />
+    </MenuWhileOpen>
   );
 }
 
 const styles = StyleSheet.create({
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   unavailable: { color: neutralColors.unavailableText },
 });

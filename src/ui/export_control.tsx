@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+
+import { menuItemStyles, MenuWhileOpen } from './menu_while_open';
 
 export type ExportChoice = 'csv' | 'pdf';
 
@@ -30,39 +32,32 @@ export function ExportControl({
       Exportar
     </Button>
   );
-  // Mounted only while open: mounted closed, Paper's menu runs its closing animation once, and
-  // a tap during it opens a menu that the animation's end hides again.
-  if (!open) return anchor;
   return (
-    <Menu
-      visible
+    <MenuWhileOpen
+      open={open}
       onDismiss={() => setOpen(false)}
       anchor={anchor}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel="Fechar as opções de exportação"
+      closeLabel="Fechar as opções de exportação"
+      menuLabel="Exportar como"
     >
-      <View accessibilityRole="menu" accessibilityLabel="Exportar como">
-        {CHOICES.map(({ choice, title }) => (
-          <TouchableRipple
-            key={choice}
-            accessibilityRole="menuitem"
-            style={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onChoose(choice);
-            }}
-          >
-            {/* Paper's own menu item cuts its title to one line; large text may need two. */}
-            <Text variant="bodyLarge">{title}</Text>
-          </TouchableRipple>
-        ))}
-      </View>
-    </Menu>
+      {CHOICES.map(({ choice, title }) => (
+        <TouchableRipple
+          key={choice}
+          accessibilityRole="menuitem"
+          style={menuItemStyles.item}
+          onPress={() => {
+            setOpen(false);
+            onChoose(choice);
+          }}
+        >
+          <Text variant="bodyLarge">{title}</Text>
+        </TouchableRipple>
+      ))}
+    </MenuWhileOpen>
   );
 }
 
 const styles = StyleSheet.create({
   // The icon after the word: it says that a list opens.
   buttonContent: { flexDirection: 'row-reverse', minHeight: 40 },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });
