@@ -164,6 +164,17 @@ interface CdpAxNode {
 }
 
 /** The browser's own accessibility tree: what assistive technology is given. */
+/** Runs axe and the cut-text check on the page as it stands; what they find goes to `problems`. */
+async function auditPage(page: Page, state: string, problems: string[]): Promise<void> {
+  // Animations settle before the look is judged.
+  await page.waitForTimeout(400);
+  for (const violation of await runAxe(page)) {
+    const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
+    problems.push(`${state}: ${violation.id} (${violation.impact}) ${violation.help}: ${where}`);
+  }
+  for (const cut of await findCutText(page)) problems.push(`${state}: cut text ${cut}`);
+}
+
 async function accessibilityTree(session: CDPSession): Promise<AxNode[]> {
   const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: CdpAxNode[] };
   return nodes
@@ -213,15 +224,7 @@ for (const size of WIDTHS) {
 
       const audit = async (state: string) => {
         states.push(state);
-        // Animations settle before the look is judged.
-        await page.waitForTimeout(400);
-        for (const violation of await runAxe(page)) {
-          const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
-          problems.push(
-            `${state}: ${violation.id} (${violation.impact}) ${violation.help}: ${where}`,
-          );
-        }
-        for (const cut of await findCutText(page)) problems.push(`${state}: cut text ${cut}`);
+        await auditPage(page, state, problems);
       };
       const expectTree = (state: string, ok: boolean, what: string) => {
         if (!ok) problems.push(`${state}: the accessibility tree lacks ${what}`);
@@ -440,14 +443,7 @@ for (const size of WIDTHS) {
       const session = await page.context().newCDPSession(page);
       const problems: string[] = [];
       const audit = async (state: string, atDoubleText = true) => {
-        await page.waitForTimeout(400);
-        for (const violation of await runAxe(page)) {
-          const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
-          problems.push(
-            `${state}: ${violation.id} (${violation.impact}) ${violation.help}: ${where}`,
-          );
-        }
-        for (const cut of await findCutText(page)) problems.push(`${state}: cut text ${cut}`);
+        await auditPage(page, state, problems);
         if (!atDoubleText) return;
         // The same state again at 200 % text, then back as it was.
         await page.evaluate(`(${DOUBLE_TEXT_SIZE})(${JSON.stringify(EXPORT_PARTS)})`);
