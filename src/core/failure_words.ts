@@ -8,7 +8,7 @@
 import { AppException } from './app_exception';
 import { BaseUrlError } from './base_url';
 import { DecodingError } from './charset';
-import { JsonSyntaxError } from './json';
+import { JsonSyntaxError, JsonWriteError } from './json';
 
 /** The kinds of failure a member is told apart, each where it happens. */
 export type FailureKind =
@@ -63,6 +63,9 @@ const KIND_WORDS: Record<FailureKind, string> = {
 const UNDECODABLE_WORDS = 'a resposta do servidor veio com letras ilegíveis; avise a academia.';
 const NOT_JSON_WORDS =
   'a resposta do servidor não pôde ser lida; verifique sua internet e, se continuar, avise a academia.';
+// The doubles a request carries are the position's, so a number JSON cannot hold came from it.
+const UNWRITABLE_WORDS =
+  'a posição do aparelho veio sem um número válido; toque em Atualizar Localização e tente de novo.';
 const UNEXPECTED_WORDS = 'houve uma falha inesperada; se continuar, avise a academia.';
 const POSITION_WORDS =
   'o aparelho não informou a posição; verifique se a localização está ligada e toque em Atualizar Localização.';
@@ -85,6 +88,7 @@ function describe(failure: unknown, otherwise: string): string {
   if (failure instanceof BaseUrlError) return failure.message;
   if (failure instanceof DecodingError) return UNDECODABLE_WORDS;
   if (failure instanceof JsonSyntaxError) return NOT_JSON_WORDS;
+  if (failure instanceof JsonWriteError) return UNWRITABLE_WORDS;
   return otherwise;
 }
 

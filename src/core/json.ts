@@ -9,7 +9,7 @@ import type { JsonValue } from './json_value';
 
 export { isJsonArray, isJsonObject, member, type JsonObject, type JsonValue } from './json_value';
 export { JsonSyntaxError, readExact } from './json_reader';
-export { writeJson } from './json_writer';
+export { JsonWriteError, writeJson } from './json_writer';
 export { printed } from './json_printed';
 
 /**

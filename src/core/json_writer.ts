@@ -28,11 +28,22 @@ function quoteString(s: string): string {
   return '"' + s.replace(NEEDS_ESCAPE, escapeChar) + '"';
 }
 
+/**
+ * A number JSON has no text for (NaN, an infinity). A RangeError, as the engine's own; its
+ * message is the detail for us, and the member reads the words failure_words.ts gives it.
+ */
+export class JsonWriteError extends RangeError {
+  constructor(readonly value: number) {
+    super(`número sem forma em JSON: ${value}`);
+    this.name = 'JsonWriteError';
+  }
+}
+
 const COMPACT: Style = {
   text: quoteString,
   scalar(value) {
     if (typeof value === 'number' && !Number.isFinite(value)) {
-      throw new RangeError(`${value} cannot be written as JSON`);
+      throw new JsonWriteError(value);
     }
     return printedScalar(value);
   },

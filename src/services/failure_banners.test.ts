@@ -6,7 +6,7 @@
 import { AppException } from '../core/app_exception';
 import { DecodingError } from '../core/charset';
 import { bannerText, TypedFailure, WordedFailure, type BannerPlace } from '../core/failure_words';
-import { JsonSyntaxError } from '../core/json';
+import { JsonSyntaxError, JsonWriteError } from '../core/json';
 import { resetAdapters } from '../platform/registry';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { serveTestBackend, startTestBackend, type ScriptedReply } from '../testing/test_backend';
@@ -229,6 +229,19 @@ describe.each(KINDS)('$name', (kind) => {
     expect(banner).toBe(prefix + kind.text);
     expect(banner.replace('Exception: ', '')).not.toMatch(TECHNICAL);
     kind.cause(failure);
+  });
+});
+
+describe('a check-in whose position JSON cannot hold', () => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('latitude %s', async (latitude) => {
+    const failure = await failureOf(ApiService.createCheckin(3n, latitude, -46.6));
+    const banner = bannerText('checkin', failure);
+
+    expect(banner).toBe(
+      'Erro de conexão: a posição do aparelho veio sem um número válido; toque em Atualizar Localização e tente de novo.',
+    );
+    expect(causes(failure).at(-1)).toBeInstanceOf(JsonWriteError);
+    expect(backend.current.requests).toHaveLength(0);
   });
 });
 
