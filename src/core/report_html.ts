@@ -44,8 +44,10 @@ const STYLE = [
   ...TOTALS_ORDER.map((state) => `.${state}{color:${PRINT_COLORS[state]}}`),
 ].join('');
 
-/** Everything up to the first row. */
-/** `documentTitle` names the page: the browser suggests it as the PDF's file name. */
+/**
+ * Everything up to the first row. `documentTitle` names the page: the browser suggests it as the
+ * PDF's file name.
+ */
 export function reportHtmlStart(
   range: ReportRange,
   totals: ApprovalTotals,

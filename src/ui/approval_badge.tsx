@@ -5,8 +5,6 @@ import { APPROVAL_LABELS, approvalStateOf, type ApprovalState } from '../core/ap
 import type { JsonValue } from '../core/json';
 import { statusColors } from './theme';
 
-export { approvalStateOf };
-
 export const approvalLooks: Record<
   ApprovalState,
   { label: string; color: string; background: string }

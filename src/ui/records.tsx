@@ -17,7 +17,8 @@ import {
   type DateTimeFields,
 } from '../core/dates';
 import { isJsonObject, member, printed, type JsonValue } from '../core/json';
-import { ApprovalBadge, approvalLooks, approvalStateOf } from './approval_badge';
+import { reportCells } from '../core/report_table';
+import { ApprovalBadge, approvalLooks } from './approval_badge';
 import { statusColors } from './theme';
 import { SEED_SCHEME_COLORS } from './theme_colors';
 
@@ -99,18 +100,20 @@ export interface AttendanceRowText {
 
 export function readAttendanceRow(row: JsonValue | undefined): AttendanceRowText | null {
   if (!isJsonObject(row)) return null;
-  const time = dateTimeOf(member(row, 'checkin_time'));
-  const title = classNameOf(row);
-  if (time === null || title === null) return null;
-  const look = approvalLooks[approvalStateOf(member(row, 'status'))];
+  if (dateTimeOf(member(row, 'checkin_time')) === null || classNameOf(row) === null) return null;
+  // The same texts the exported files carry, so a file says what the card said.
+  const {
+    texts: [title, userName, date, time, label],
+    state,
+  } = reportCells(row);
   return {
     title,
-    userLine: `Aluno: ${printed(member(row, 'user_name'))}`,
+    userLine: `Aluno: ${userName}`,
     // As the back-end wrote it, not reformatted.
-    dateLine: `Data: ${printed(member(row, 'date'))}`,
-    timeLine: `Check-in: ${formatHourMinute(time)}`,
-    statusLine: `Status: ${look.label}`,
-    statusColor: look.color,
+    dateLine: `Data: ${date}`,
+    timeLine: `Check-in: ${time}`,
+    statusLine: `Status: ${label}`,
+    statusColor: approvalLooks[state].color,
   };
 }
 
