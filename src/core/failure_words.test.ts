@@ -52,13 +52,13 @@ describe('banner texts', () => {
     [
       'a failure alone in the sign-in banner, with a capital',
       'signIn',
-      new TypedFailure('storeWrite', 'writing "auth_token" failed'),
+      new TypedFailure('storeWrite', 'a escrita de "auth_token" falhou'),
       'A sessão não pôde ser guardada neste aparelho; tente entrar novamente.',
     ],
     [
       'a store that explains itself',
       'signIn',
-      new TypedFailure('storeWrite', 'writing "auth_token" failed', {
+      new TypedFailure('storeWrite', 'a escrita de "auth_token" falhou', {
         cause: new WordedFailure('o armazenamento está em uso por outra aba deste app.'),
       }),
       'O armazenamento está em uso por outra aba deste app.',

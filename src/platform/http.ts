@@ -26,13 +26,17 @@ async function send(request: HttpRequest): Promise<HttpReply> {
   try {
     response = await fetchOnce(request);
   } catch (failure) {
-    throw new TypedFailure('unreachable', 'the request was rejected', { cause: failure });
+    throw new TypedFailure('unreachable', 'o pedido foi recusado antes de chegar ao servidor', {
+      cause: failure,
+    });
   }
   let body: Uint8Array;
   try {
     body = new Uint8Array(await response.arrayBuffer());
   } catch (failure) {
-    throw new TypedFailure('interrupted', 'reading the reply body failed', { cause: failure });
+    throw new TypedFailure('interrupted', 'a leitura do corpo da resposta falhou', {
+      cause: failure,
+    });
   }
   return { status: response.status, headers: response.headers, body };
 }

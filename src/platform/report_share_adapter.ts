@@ -8,7 +8,7 @@ export class ReportShareError extends Error {
     readonly step: ReportShareStep,
     cause?: unknown,
   ) {
-    super(`report ${step} failed`, { cause });
+    super(`a etapa ${step} da exportação falhou`, { cause });
     this.name = 'ReportShareError';
   }
 }

@@ -58,7 +58,7 @@ export class ApiService {
     try {
       return await keyValueStore().getItem(TOKEN_KEY);
     } catch (failure) {
-      throw new TypedFailure('storeRead', `reading "${TOKEN_KEY}" failed`, { cause: failure });
+      throw new TypedFailure('storeRead', `a leitura de "${TOKEN_KEY}" falhou`, { cause: failure });
     }
   }
 

@@ -20,12 +20,12 @@ export class AuthService {
     const reply = await ApiService.login(email, password);
     const token = member(reply, 'token');
     if (typeof token !== 'string') {
-      throw new TypedFailure('wrongType', 'login reply: the token is not a text');
+      throw new TypedFailure('wrongType', 'resposta de login: o membro token não é um texto');
     }
     await AuthService.saveToken(token);
     const user = member(reply, 'user');
     if (!isJsonObject(user)) {
-      throw new TypedFailure('wrongType', 'login reply: the user is not an object');
+      throw new TypedFailure('wrongType', 'resposta de login: o membro user não é um objeto');
     }
     await AuthService.saveUser(user);
     return reply;
@@ -52,6 +52,6 @@ async function writing(key: string, write: (store: KeyValueStore) => Promise<voi
   try {
     await write(keyValueStore());
   } catch (failure) {
-    throw new TypedFailure('storeWrite', `writing "${key}" failed`, { cause: failure });
+    throw new TypedFailure('storeWrite', `a escrita de "${key}" falhou`, { cause: failure });
   }
 }
