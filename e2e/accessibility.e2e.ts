@@ -13,6 +13,7 @@ import {
   emailField,
   passwordField,
   pickDay,
+  replyWith,
   reportRange,
   tab,
   text,
@@ -458,15 +459,7 @@ for (const size of WIDTHS) {
         });
       };
 
-      await page.route(
-        (url) => url.pathname === '/api/reports/attendance',
-        (route) =>
-          route.fulfill({
-            status: 200,
-            contentType: 'application/json',
-            body: JSON.stringify(exportRows),
-          }),
-      );
+      await replyWith(page, '/api/reports/attendance', JSON.stringify(exportRows));
       await emailField(page).fill(DEFAULT_DEMO_EMAIL);
       await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
       await button(page, 'Entrar').click();

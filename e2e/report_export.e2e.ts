@@ -4,7 +4,16 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { DemoServer } from '../demo/server';
 import { expect, test } from './fixtures';
-import { button, dayMonthYear, expectFieldShows, pickDay, signIn, tab, text } from './steps';
+import {
+  button,
+  dayMonthYear,
+  expectFieldShows,
+  pickDay,
+  replyWith,
+  signIn,
+  tab,
+  text,
+} from './steps';
 
 /**
  * The report handed on: the ready-made ranges, the totals, the CSV download read back byte by
@@ -34,11 +43,7 @@ function shiftDay(isoDay: string, days: number): string {
 
 /** The back-end answers the report with these rows. */
 async function replyWithRows(page: Page, rows: unknown[]): Promise<void> {
-  const body = JSON.stringify(rows);
-  await page.route(
-    (url) => url.pathname === REPORT_PATH,
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  await replyWith(page, REPORT_PATH, JSON.stringify(rows));
 }
 
 /** Reads a CSV file back: fields split on ";" outside quotes, records on CRLF. */

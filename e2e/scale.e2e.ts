@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, expectFieldShows, pickDay, reportRange, signIn, tab, text } from './steps';
+import {
+  button,
+  expectFieldShows,
+  pickDay,
+  replyWith,
+  reportRange,
+  signIn,
+  tab,
+  text,
+} from './steps';
 
 /**
  * Years of check-ins, a busy year's report and an academy's whole timetable, served in place of
@@ -74,10 +83,7 @@ async function watchLongTasks(page: Page): Promise<void> {
 
 /** The back-end answers the path with a large reply; the sign-in is the demo's own. */
 async function signInWith(page: Page, path: string, body: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  await replyWith(page, path, body);
   await signIn(page);
 }
 
@@ -299,15 +305,7 @@ test.describe('long lists in the browser', () => {
 
 test.describe('hidden tabs', () => {
   test('keep both lists where they were scrolled to', async ({ page }) => {
-    await page.route(
-      (url) => url.pathname === '/api/reports/attendance',
-      (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: reportReplyOf(SCROLLED_LIST_SIZE),
-        }),
-    );
+    await replyWith(page, '/api/reports/attendance', reportReplyOf(SCROLLED_LIST_SIZE));
     await signInWith(page, '/api/checkins', checkinsReplyOf(SCROLLED_LIST_SIZE));
 
     await tab(page, 'Histórico').click();

@@ -42,6 +42,14 @@ export async function expectFieldShows(page: Page, label: string, shown: string)
   await expect(button(page, label)).toHaveAccessibleDescription(shown);
 }
 
+/** The browser answers every request for `path` with this JSON body; the back-end is not asked. */
+export async function replyWith(page: Page, path: string, body: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
 export async function signIn(page: Page): Promise<void> {
   await emailField(page).fill(DEFAULT_DEMO_EMAIL);
   await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
