@@ -99,6 +99,16 @@ function checkEngine(): void {
       throw new Error(`JSON.parse's reading differs: ${document.slice(0, 60)}`);
     }
   }
+  // Numbers that a lenient JSON.parse reads and the grammar refuses.
+  for (const notJson of ['[-01]', '[1.]', '[-.5]', '[2.e3]']) {
+    let read = true;
+    try {
+      parseJson(notJson);
+    } catch {
+      read = false;
+    }
+    if (read) throw new Error(`a number that is no JSON was read: ${notJson}`);
+  }
 }
 
 checkEngine();
