@@ -47,6 +47,8 @@ interface WorkloadResult {
   ms: Record<'JSON.parse' | 'decode+parse' | 'decode' | 'decode+exact reader', number> & {
     'TextDecoder+JSON.parse'?: number;
   };
+  /** What the engine's JSON.parse lets through that the grammar refuses (json_leniency.ts). */
+  leniency: Record<string, boolean>;
 }
 
 /** The workload bundled as one script, with the browser build's modules or the phone's. */
@@ -124,6 +126,10 @@ function describe(engine: string, r: WorkloadResult): void {
         ? ''
         : `; TextDecoder+JSON.parse ${f(ms['TextDecoder+JSON.parse'])} ms, which scores ` +
           (ms['JSON.parse'] / ms['TextDecoder+JSON.parse']).toFixed(2)),
+  );
+  const lenient = Object.keys(r.leniency).filter((name) => r.leniency[name]);
+  console.log(
+    `    its JSON.parse lets through: ${lenient.join(', ') || 'no number the grammar refuses'}`,
   );
 }
 

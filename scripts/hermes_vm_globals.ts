@@ -1,5 +1,6 @@
-// The npm package's Hermes VM has no TextEncoder, which the generated bodies need; Hermes V1 and
-// the phones have one. This stand-in encodes as the standard one does, lone surrogates as U+FFFD.
+// The npm package's Hermes VM has no TextEncoder, which the bench's reply and the Hermes checks'
+// generated bodies need; Hermes V1 and the phones have one. This stand-in encodes as the standard
+// one does, lone surrogates as U+FFFD.
 class Utf8Encoder {
   encode(text: string): Uint8Array {
     const out: number[] = [];
