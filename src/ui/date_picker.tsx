@@ -85,6 +85,7 @@ export function DatePickerDialog({
             { backgroundColor: colors.elevation.level3 },
             width > 650 && styles.sheetOnWideScreen,
           ]}
+          testID="date-picker-sheet"
         >
           <SingleDatePicker
             date={date}
