@@ -14,6 +14,9 @@ import { hiddenFromAssistiveTechnology } from './icons';
 /** The probe's line height at the system's own text size. */
 const PROBE_LINE_HEIGHT = 20;
 
+/** Marks a probe: a text nobody sees or hears, in a box that takes no room. */
+export const TEXT_PROBE_TEST_ID = 'text-probe';
+
 /** A one-line text's size as drawn, laid out out of sight, with nothing around it to wrap it. */
 export interface TextSize {
   width: number;
@@ -39,7 +42,12 @@ export function TextProbe({
     onSize({ width, height });
   };
   return (
-    <View style={styles.noRoom} pointerEvents="none" {...hiddenFromAssistiveTechnology}>
+    <View
+      style={styles.noRoom}
+      pointerEvents="none"
+      testID={TEXT_PROBE_TEST_ID}
+      {...hiddenFromAssistiveTechnology}
+    >
       <View style={styles.wide}>
         <Text style={[style, styles.oneLine]} onLayout={onLayout}>
           {text}

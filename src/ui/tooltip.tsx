@@ -52,16 +52,20 @@ export function Tooltip({
   const window = useWindowDimensions();
   // Kept across redraws without being part of them: the control to measure and the one timer.
   const [held] = useState(() => new HeldTimer());
+  const [shown, setShown] = useState(false);
   const [anchor, setAnchor] = useState<Frame | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useEffect(() => () => held.cancel(), [held]);
 
-  const show = () =>
-    held.after(SHOW_AFTER_MS, () =>
-      held.control?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height })),
-    );
+  const appear = () => {
+    setShown(true);
+    held.control?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  // A hover waits a moment; a long press has waited already.
+  const show = () => (Platform.OS === 'web' ? held.after(SHOW_AFTER_MS, appear) : appear());
   const hide = () =>
     held.after(HIDE_AFTER_MS, () => {
+      setShown(false);
       setAnchor(null);
       setSize(null);
     });
@@ -87,7 +91,7 @@ export function Tooltip({
 
   return (
     <>
-      {anchor !== null && (
+      {shown && (
         <Portal>
           <View
             onLayout={onTooltipLayout}
