@@ -6,6 +6,13 @@ import type { CDPSession, Page, Route } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../demo/server';
 import { expect, test } from './fixtures';
 import { PHONE_POSITION } from './harness';
+import {
+  AUDITED_SCREENS,
+  checkAtLargeText,
+  findLayoutProblems,
+  movePointerAway,
+  type LargeTextOptions,
+} from './large_text';
 import { FAULT_STATUS } from './render_fault/fault_status';
 import {
   button,
@@ -25,11 +32,6 @@ import {
  * and through the browser's own accessibility tree, which is what a screen reader hears.
  */
 
-const WIDTHS = [
-  { width: 320, height: 640 },
-  { width: 360, height: 780 },
-  { width: 412, height: 915 },
-];
 const AXE_TAGS = [
   'wcag2a',
   'wcag2aa',
@@ -97,57 +99,6 @@ async function runAxe(page: Page): Promise<AxeViolation[]> {
   );
 }
 
-/**
- * Runs in the page: every shown element that holds text of its own, and every field, whose
- * content is larger than its box or lies outside a clipping box around it.
- */
-const FIND_CUT_TEXT = `() => {
-  const cut = [];
-  const isClipping = (style) =>
-    ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY);
-  const label = (element) => {
-    const shown = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
-      ? element.value || element.placeholder
-      : element.textContent;
-    return (shown || '').trim().slice(0, 60);
-  };
-  for (const element of document.querySelectorAll('body *')) {
-    const isField = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
-    const ownText = [...element.childNodes].some(
-      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
-    );
-    if (!isField && !ownText) continue;
-    if (isField && element.type === 'hidden') continue;
-    const style = getComputedStyle(element);
-    if (style.display === 'inline' || style.visibility === 'hidden') continue;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"]') && !ownText) continue;
-    if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
-      cut.push(label(element) + ' (' + element.scrollWidth + 'x' + element.scrollHeight + ' in ' +
-        element.clientWidth + 'x' + element.clientHeight + ')');
-      continue;
-    }
-    // A clipping box around it that is not a scroll container cuts whatever sticks out. A line
-    // box reaches a pixel or two above its letters (half the leading), so up to 2 px is no cut.
-    for (let outer = element.parentElement; outer; outer = outer.parentElement) {
-      const outerStyle = getComputedStyle(outer);
-      if (!isClipping(outerStyle)) continue;
-      if (['auto', 'scroll'].includes(outerStyle.overflowX) || ['auto', 'scroll'].includes(outerStyle.overflowY)) break;
-      const frame = outer.getBoundingClientRect();
-      if (box.left < frame.left - 2 || box.right > frame.right + 2 || box.top < frame.top - 2 || box.bottom > frame.bottom + 2) {
-        cut.push(label(element) + ' (outside a clipping box ' + (outer.getAttribute('data-testid') || outer.className) +
-          ': ' + [box.top, box.bottom, frame.top, frame.bottom].map(Math.round).join(',') + ')');
-        break;
-      }
-    }
-  }
-  return cut;
-}`;
-
-async function findCutText(page: Page): Promise<string[]> {
-  return page.evaluate<string[]>(`(${FIND_CUT_TEXT})()`);
-}
-
 interface AxNode {
   role: string;
   name: string;
@@ -164,18 +115,27 @@ interface CdpAxNode {
   description?: CdpAxValue;
 }
 
-/** The browser's own accessibility tree: what assistive technology is given. */
-/** Runs axe and the cut-text check on the page as it stands; what they find goes to `problems`. */
-async function auditPage(page: Page, state: string, problems: string[]): Promise<void> {
+/**
+ * Runs axe and the layout checks on the page as it stands, then the layout checks again at
+ * 200 % text (unless `largeText` is false); what they find goes to `problems`.
+ */
+async function auditPage(
+  page: Page,
+  state: string,
+  problems: string[],
+  largeText: LargeTextOptions | false = {},
+): Promise<void> {
   // Animations settle before the look is judged.
   await page.waitForTimeout(400);
   for (const violation of await runAxe(page)) {
     const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
     problems.push(`${state}: ${violation.id} (${violation.impact}) ${violation.help}: ${where}`);
   }
-  for (const cut of await findCutText(page)) problems.push(`${state}: cut text ${cut}`);
+  for (const problem of await findLayoutProblems(page)) problems.push(`${state}: ${problem}`);
+  if (largeText !== false) problems.push(...(await checkAtLargeText(page, state, largeText)));
 }
 
+/** The browser's own accessibility tree: what assistive technology is given. */
 async function accessibilityTree(session: CDPSession): Promise<AxNode[]> {
   const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: CdpAxNode[] };
   return nodes
@@ -211,8 +171,8 @@ async function faultyHistory(page: Page, url: string): Promise<() => Promise<voi
   return () => page.unroute(url, handler);
 }
 
-for (const size of WIDTHS) {
-  test.describe(`at ${size.width} px`, () => {
+for (const size of AUDITED_SCREENS) {
+  test.describe(`at ${size.width}×${size.height} px`, () => {
     test.use({ viewport: size });
 
     test('every screen state passes the audits', async ({ page, backEnd }) => {
@@ -223,9 +183,9 @@ for (const size of WIDTHS) {
       const problems: string[] = [];
       const states: string[] = [];
 
-      const audit = async (state: string) => {
+      const audit = async (state: string, largeText?: LargeTextOptions) => {
         states.push(state);
-        await auditPage(page, state, problems);
+        await auditPage(page, state, problems, largeText);
       };
       const expectTree = (state: string, ok: boolean, what: string) => {
         if (!ok) problems.push(`${state}: the accessibility tree lacks ${what}`);
@@ -276,17 +236,59 @@ for (const size of WIDTHS) {
         await button(page, 'Aula').click();
         const items = page.getByRole('menuitem');
         await expect(items.first()).toBeVisible();
-        await audit('check-in, drop-down open');
+        await audit('check-in, drop-down open', {
+          reopen: {
+            close: async () => {
+              await page.keyboard.press('Escape');
+              await expect(items.first()).toBeHidden();
+            },
+            open: async () => {
+              await button(page, 'Aula').click();
+              await expect(items.first()).toBeVisible();
+            },
+          },
+        });
         const chosen = (await items.nth(1).innerText()).trim();
         await items.nth(1).click();
         await expect(items.first()).toBeHidden();
         await audit('check-in, class chosen');
+        // The sign-out button's tooltip, as a hover shows it (a long press on the phone).
+        const tooltip = page.getByTestId('tooltip-container');
+        const showTooltip = async () => {
+          await button(page, 'Sair').hover();
+          await expect(tooltip).toBeVisible();
+        };
+        await showTooltip();
+        await audit('sign-out tooltip', {
+          keepPointer: true,
+          reopen: {
+            close: async () => {
+              await movePointerAway(page);
+              await expect(tooltip).toBeHidden();
+            },
+            open: showTooltip,
+          },
+        });
+        await movePointerAway(page);
+        await expect(tooltip).toBeHidden();
         expectTree(
           'check-in, class chosen',
           (await describedAs(session, 'button', 'Aula')).includes(chosen),
           `the chosen class "${chosen}" as the drop-down's description`,
         );
 
+        // Answered in the browser: the audits, run at five sizes, leave the back-end's records as
+        // they found them for the journeys after them.
+        await replyWith(
+          page,
+          '/api/checkin',
+          JSON.stringify({
+            id: 9001,
+            status: 'pending',
+            class_id: 101,
+            checkin_time: '2025-03-10T19:05:00Z',
+          }),
+        );
         await button(page, 'Check-in').click();
         await expect(
           text(page, 'Check-in realizado! Aguardando aprovação do professor.'),
@@ -403,30 +405,6 @@ for (const size of WIDTHS) {
   });
 }
 
-/** The export's own parts of the report screen. */
-const EXPORT_PARTS = [
-  '[data-testid="report-presets"]',
-  '[data-testid="report-results"]',
-  '[data-testid^="report-export"]',
-  '[data-testid="report-totals"]',
-  '[data-testid="message-snackbar"]',
-].join(', ');
-
-/**
- * Runs in the page: every text of the export's parts at twice its size (and its line height
- * with it), as a phone set to 200 % text draws it; the layout then has to make room.
- */
-const DOUBLE_TEXT_SIZE = `(parts) => {
-  const inParts = [...document.querySelectorAll(parts)].flatMap((part) => [part, ...part.querySelectorAll('*')]);
-  for (const element of inParts) {
-    const style = getComputedStyle(element);
-    const size = parseFloat(style.fontSize);
-    const line = parseFloat(style.lineHeight);
-    element.style.fontSize = size * 2 + 'px';
-    if (!Number.isNaN(line)) element.style.lineHeight = line * 2 + 'px';
-  }
-}`;
-
 const exportRows = Array.from({ length: 2500 }, (_unused, index) => ({
   checkin_time: '2024-03-05T18:07:00Z',
   class_name: `Turma ${index}`,
@@ -435,29 +413,16 @@ const exportRows = Array.from({ length: 2500 }, (_unused, index) => ({
   status: ['approved', 'pending', 'rejected'][index % 3],
 }));
 
-for (const size of WIDTHS) {
-  test.describe(`the report's export at ${size.width} px`, () => {
+for (const size of AUDITED_SCREENS) {
+  test.describe(`the report's export at ${size.width}×${size.height} px`, () => {
     test.use({ viewport: size });
 
     test('presets, totals, export menu and snackbar pass the audits', async ({ page }) => {
       test.setTimeout(AUDIT_TIMEOUT_MS);
       const session = await page.context().newCDPSession(page);
       const problems: string[] = [];
-      const audit = async (state: string, atDoubleText = true) => {
-        await auditPage(page, state, problems);
-        if (!atDoubleText) return;
-        // The same state again at 200 % text, then back as it was.
-        await page.evaluate(`(${DOUBLE_TEXT_SIZE})(${JSON.stringify(EXPORT_PARTS)})`);
-        await page.waitForTimeout(200);
-        for (const cut of await findCutText(page))
-          problems.push(`${state}, 200 % text: cut text ${cut}`);
-        await page.evaluate(() => {
-          for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-            element.style.fontSize = '';
-            element.style.lineHeight = '';
-          }
-        });
-      };
+      const audit = (state: string, largeText?: LargeTextOptions) =>
+        auditPage(page, state, problems, largeText);
 
       await replyWith(page, '/api/reports/attendance', JSON.stringify(exportRows));
       await emailField(page).fill(DEFAULT_DEMO_EMAIL);
@@ -484,9 +449,21 @@ for (const size of WIDTHS) {
       // The export's code cannot be fetched: the snackbar says what to do.
       await page.route('**/*.js', (route) => route.abort('connectionrefused'));
       await button(page, 'Exportar').click();
-      await expect(page.getByRole('menuitem', { name: 'PDF', exact: true })).toBeVisible();
-      // The menu is audited as it is drawn: large text would reopen it at another size.
-      await audit('report, export menu open', false);
+      const pdfItem = page.getByRole('menuitem', { name: 'PDF', exact: true });
+      await expect(pdfItem).toBeVisible();
+      // A menu places itself as it opens: at large text it is opened anew, already large.
+      await audit('report, export menu open', {
+        reopen: {
+          close: async () => {
+            await page.keyboard.press('Escape');
+            await expect(pdfItem).toBeHidden();
+          },
+          open: async () => {
+            await button(page, 'Exportar').click();
+            await expect(pdfItem).toBeVisible();
+          },
+        },
+      });
       await page.getByRole('menuitem', { name: 'PDF', exact: true }).click();
       await expect(
         text(page, 'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.'),

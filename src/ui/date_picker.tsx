@@ -85,6 +85,7 @@ export function DatePickerDialog({
             { backgroundColor: colors.elevation.level3 },
             width > 650 && styles.sheetOnWideScreen,
           ]}
+          testID="date-picker-sheet"
         >
           <SingleDatePicker
             date={date}
@@ -197,6 +198,10 @@ export function SingleDatePicker({
               inputMode="start"
               mode="outlined"
               label=""
+              // The format is said under the field, where large text can wrap it: as the field's
+              // floating label it reached past the field's clipping box.
+              withDateFormatInLabel={false}
+              accessibilityLabel={TYPED_DATE_FORMAT}
               value={date}
               validRange={validRange}
               locale={PICKER_LOCALE}
@@ -216,6 +221,9 @@ export function SingleDatePicker({
                 if (typedDate !== undefined) setDate(typedDate);
               }}
             />
+            <HelperText type="info" visible>
+              {TYPED_DATE_FORMAT}
+            </HelperText>
             {typed.kind === 'invalid' && typed.error !== null && (
               <HelperText type="error" visible>
                 {typed.error}
