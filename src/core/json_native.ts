@@ -16,20 +16,25 @@
  * A repeated name keeps its first position and takes its last value in both readers, "__proto__"
  * is an own member of JSON.parse's objects, and lone surrogates pass through both alike.
  *
- * The checks on the text look only at the characters around each "." (found with indexOf) and
- * each letter that may start an exponent (json_exponent.ts, in the way each engine finds them
- * fastest); there is no copy of the text and no pass over all of it in our own code.
+ * JSON.parse itself proves the syntax only where it is strict. Where it reads numbers that RFC 8259
+ * refuses ("[-01]", "[1.]", "[-.5]", "[2.e3]" on the phone's engine; json_leniency.ts learns which
+ * at first use), the text's numbers are checked for those forms too, and an engine lenient in a
+ * way no check covers gets nothing from here.
+ *
+ * The checks on the text look only at the characters around each "." and each "-0" (found with
+ * indexOf, json_number_proof.ts) and each letter that may start an exponent (json_exponent.ts, in
+ * the way each engine finds them fastest); there is no copy of the text and no pass over all of it
+ * in our own code.
  */
 import { hasExponent } from './json_exponent';
-import { isDigit, numberEndsAt } from './json_number_text';
+import { engineLeniency, type Leniency } from './json_leniency';
+import { fractionsInDoubt, leadingZeroInDoubt } from './json_number_proof';
 import { KEEPS_ENGINE_OBJECTS } from './json_object';
 import { JsonRecord, type JsonObject, type JsonValue } from './json_value';
 
 /** Levels of nesting the walk takes; deeper values are left to the exact reader. */
 const MAX_DEPTH = 256;
 const MAX_EXACT_INTEGER = Number.MAX_SAFE_INTEGER;
-/** Decimals with at most this many digits in all are never rounded to an integral double. */
-const SAFE_DECIMAL_DIGITS = 15;
 
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
@@ -149,41 +154,6 @@ function prototypeAddsKeys(): boolean {
   return false;
 }
 
-function digitsOf(n: number): number {
-  return n < 10 ? 1 : Math.floor(Math.log10(n)) + 1;
-}
-
-/**
- * Whether a number with a fraction may have become an integral double. With at most
- * SAFE_DECIMAL_DIGITS digits and a nonzero one in the fraction it cannot: the distance to the
- * next integer is then larger than half the spacing of doubles there. A fraction that became the
- * integer n has at least 16 - digits(n) digits after the point, and n is no larger than
- * `largest`, so shorter fractions need no closer look.
- */
-function fractionMayBeIntegral(text: string, largest: number): boolean {
-  const closerLookFrom = Math.max(1, SAFE_DECIMAL_DIGITS + 1 - digitsOf(largest));
-  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    if (!isDigit(text.charCodeAt(dot - 1))) continue;
-    // Most fractions neither start with a zero nor reach the length that needs a closer look:
-    // two characters tell, before any loop over the digits.
-    const zeroFirst = text.charCodeAt(dot + 1) === DIGIT_0;
-    if (!zeroFirst && !isDigit(text.charCodeAt(dot + closerLookFrom))) continue;
-    let end = dot + 1;
-    let nonzero = false;
-    for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
-      if (c !== DIGIT_0) nonzero = true;
-    }
-    if (end === dot + 1 || !numberEndsAt(text, end)) continue;
-    if (!nonzero) return true;
-    if (end - dot - 1 >= closerLookFrom) {
-      let start = dot - 1;
-      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-      if (Number.isInteger(Number(text.slice(start, end)))) return true;
-    }
-  }
-  return false;
-}
-
 /**
  * The value of `text` read with JSON.parse, in the form our reader gives, or undefined when the
  * text holds anything the two could read differently (or JSON.parse refuses it).
@@ -191,7 +161,9 @@ function fractionMayBeIntegral(text: string, largest: number): boolean {
 export function readNative(
   text: string,
   keepEngineObjects: boolean = KEEPS_ENGINE_OBJECTS,
+  leniency: Leniency = engineLeniency(),
 ): JsonValue | undefined {
+  if (leniency.beyondProof) return undefined;
   let plain: unknown;
   try {
     plain = JSON.parse(text);
@@ -220,9 +192,15 @@ export function readNative(
     value = plain as string | boolean | null;
   }
   if (largestInteger > MAX_EXACT_INTEGER) return undefined;
-  // Only an integral number can have been written in a form that the walk cannot see.
-  if (largestInteger >= 0 && (fractionMayBeIntegral(text, largestInteger) || hasExponent(text))) {
+  // Only an integral number can have been written in a form that the walk cannot see; a lenient
+  // engine may have read a number that is no JSON as any value.
+  const { bareDot } = leniency;
+  if ((largestInteger >= 0 || bareDot) && fractionsInDoubt(text, largestInteger, bareDot)) {
     return undefined;
+  }
+  if (largestInteger >= 0 && hasExponent(text)) return undefined;
+  if (leniency.signedLeadingZero || leniency.leadingZero) {
+    if (leadingZeroInDoubt(text, leniency.leadingZero)) return undefined;
   }
   return value;
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { edgeBytes, reply } from '../testing/json_edge_cases';
 import { objectForms, readers } from '../testing/json_readers';
 
 import { DecodingError } from './charset_shared';
@@ -193,29 +194,6 @@ const { risky } = fc.letrec<{ risky: string }>((tie) => ({
   ),
 }));
 
-// Documents shaped like the back-end's replies, which the fast path is there for. Their texts
-// hold no digits, so that none looks like a number.
-const replyText = fc.string({ unit: fc.constantFrom('a', 'B', 'ç', 'ã', ' ', '"', '\\', '😀') });
-const replyDouble = fc
-  .double({ min: -1e6, max: 1e6, noNaN: true })
-  .filter((x) => !Number.isInteger(x))
-  .chain((x) => fc.constantFrom(String(x), x.toFixed(6)))
-  // Written as a back-end writes positions: no exponent, a fraction that is not all zeros.
-  .filter((t) => !t.includes('e') && !Number.isInteger(Number(t)));
-const { reply } = fc.letrec<{ reply: string }>((tie) => ({
-  reply: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    fc.maxSafeInteger().map(String),
-    replyDouble,
-    replyText.map((t) => JSON.stringify(t)),
-    fc.constantFrom('true', 'false', 'null'),
-    fc.array(tie('reply'), { maxLength: 4 }).map((items) => '[' + items.join(',') + ']'),
-    fc
-      .array(fc.tuple(replyText, tie('reply')), { maxLength: 4 })
-      .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}'),
-  ),
-}));
-
 describe.each(objectForms)('readNative with %s against the exact reader', (_form, keepObjects) => {
   it('gives the exact value, members in the same order, whenever it reads a document', () => {
     const anyDocument = fc.oneof(
@@ -263,75 +241,6 @@ describe.each(objectForms)('readNative with %s against the exact reader', (_form
     );
   });
 });
-
-// Replies that sit on each edge of what lets JSON.parse read a text: integral numbers written
-// with a fraction or an exponent, integers around 2^53, names the engine moves or keeps, nesting
-// around the depth the walk takes and beyond the phone's parser, a byte order mark, and every
-// class of malformed UTF-8. From bytes on, through both decoders, the two paths must agree.
-const edgeNumber = fc.constantFrom(
-  '0',
-  '0.0',
-  '1.0',
-  '-0.0',
-  '-0',
-  '1e2',
-  '1E+2',
-  '2.5e1',
-  '1.00000000000000000001',
-  '0.99999999999999999999',
-  '9007199254740991',
-  '9007199254740992',
-  '9007199254740993',
-  '-9007199254740993',
-  '9223372036854775807',
-  '5e-324',
-  '1e400',
-  '-1e400',
-  '-23.550520',
-  '12',
-);
-const edgeName = fc.constantFrom('0', '01', '1', '4294967294', '4294967295', 'a', '__proto__');
-const edgeValue = fc.oneof(edgeNumber, reply);
-const edgeObject = fc
-  .array(fc.tuple(fc.oneof(edgeName, replyText), edgeValue), { minLength: 1, maxLength: 5 })
-  .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}');
-const edgeDocument = fc
-  .tuple(
-    fc.array(fc.oneof(edgeObject, edgeValue), { minLength: 1, maxLength: 6 }),
-    fc.constantFrom(0, 1, 255, 256, 257, 1000),
-  )
-  .map(([items, depth]) => '['.repeat(depth) + '[' + items.join(',') + ']' + ']'.repeat(depth));
-// A few numbers alone or in one small object: a text whose only integral number is a zero, an
-// infinity or an integer beyond 2^53 must be as likely as one among the many of a reply.
-const fewNumbers = fc.oneof(
-  edgeNumber,
-  fc
-    .array(fc.tuple(edgeName, edgeNumber), { minLength: 1, maxLength: 2 })
-    .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}'),
-);
-const MALFORMED_UTF8 = [
-  [0x80], // a lone continuation byte
-  [0xc0, 0xaf], // overlong, two bytes
-  [0xe0, 0x80, 0xaf], // overlong, three bytes
-  [0xf0, 0x80, 0x80, 0xaf], // overlong, four bytes
-  [0xed, 0xa0, 0x80], // an encoded surrogate
-  [0xf4, 0x90, 0x80, 0x80], // above U+10FFFF
-  [0xe2, 0x82], // cut short
-  [0xff], // never a lead byte
-];
-const edgeBytes = fc
-  .tuple(
-    fc.oneof(edgeDocument, fewNumbers),
-    fc.boolean(),
-    fc.option(fc.tuple(fc.constantFrom(...MALFORMED_UTF8), fc.nat())),
-  )
-  .map(([text, bom, malformed]) => {
-    const encoded = new TextEncoder().encode((bom ? '\ufeff' : '') + text);
-    if (malformed === null) return encoded;
-    const [sequence, at] = malformed;
-    const cut = at % (encoded.length + 1);
-    return Uint8Array.from([...encoded.slice(0, cut), ...sequence, ...encoded.slice(cut)]);
-  });
 
 function outcome(read: () => JsonValue): JsonValue | string {
   try {
