@@ -1,0 +1,162 @@
+/**
+ * A member's progress, counted from the check-ins the history has loaded: approved and pending
+ * classes this week, this month and this year, the weekly streak, the last twelve weeks, and
+ * the approved classes on each day (for the count since a graduation).
+ *
+ * A record counts on the day its card shows (the UTC date of a zoned time, the stated date of
+ * one without a zone), and "today" is the UTC date of the device's clock, so a check-in just
+ * made always lands in this week. Weeks run Monday to Sunday. Days are counted as whole days
+ * since 1 January 1970, without Date objects, so one pass over years of records stays cheap.
+ */
+import { approvalStateOf } from './approval_state';
+import { shownCheckin } from './checkin_record';
+import { member, type JsonValue } from './json';
+
+const DAY_MS = 86_400_000;
+export const CHART_WEEKS = 12;
+
+/** Approved and pending classes of one period. */
+export interface ClassCount {
+  approved: number;
+  pending: number;
+}
+
+export interface WeekBar extends ClassCount {
+  /** The week's Monday, in days since 1 January 1970. */
+  firstDay: number;
+}
+
+export interface Progress {
+  week: ClassCount;
+  month: ClassCount;
+  year: ClassCount;
+  /** Consecutive weeks with an approved class, ending at this week or, while it has none, last week. */
+  streak: number;
+  /** The longest such run in the whole history. */
+  bestStreak: number;
+  /** The last twelve weeks, oldest first, this week last. */
+  weeks: WeekBar[];
+  /** Approved classes per day (days since 1 January 1970). */
+  approvedByDay: ReadonlyMap<number, number>;
+}
+
+/** Days since 1 January 1970 of a proleptic Gregorian date (any year, negative ones too). */
+export function dayNumber(year: number, month: number, day: number): number {
+  // Counted from 1 March, so the leap day ends its year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The calendar date of a day number. */
+export function calendarDate(days: number): { year: number; month: number; day: number } {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+/** The UTC date of an instant, as a day number. */
+export function utcDayNumber(instant: Date): number {
+  return Math.floor(instant.getTime() / DAY_MS);
+}
+
+/** The Monday of a day's week. 1 January 1970 was a Thursday, three days after its Monday. */
+export function mondayOf(days: number): number {
+  return days - ((((days + 3) % 7) + 7) % 7);
+}
+
+/** "dd/MM" of a day number. */
+export function formatDayMonth(days: number): string {
+  const { month, day } = calendarDate(days);
+  return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}`;
+}
+
+/** The longest run of consecutive numbers in a set, and the run that ends at `end`. */
+function runs(weeks: ReadonlySet<number>, end: number): { ending: number; longest: number } {
+  let ending = 0;
+  for (let week = end; weeks.has(week); week -= 7) ending++;
+  let longest = 0;
+  for (const week of weeks) {
+    // Only a run's first week starts a walk, so each week is visited at most twice.
+    if (weeks.has(week - 7)) continue;
+    let length = 1;
+    while (weeks.has(week + 7 * length)) length++;
+    if (length > longest) longest = length;
+  }
+  return { ending, longest };
+}
+
+/** Counts the records in one pass; `today` is a day number (see `utcDayNumber`). */
+export function countProgress(records: readonly JsonValue[], today: number): Progress {
+  const { year: thisYear, month: thisMonth } = calendarDate(today);
+  const yearStart = dayNumber(thisYear, 1, 1);
+  const nextYearStart = dayNumber(thisYear + 1, 1, 1);
+  const monthStart = dayNumber(thisYear, thisMonth, 1);
+  const nextMonthStart = thisMonth === 12 ? nextYearStart : dayNumber(thisYear, thisMonth + 1, 1);
+  const weekStart = mondayOf(today);
+  const chartStart = weekStart - 7 * (CHART_WEEKS - 1);
+  const chartEnd = weekStart + 7;
+
+  const week: ClassCount = { approved: 0, pending: 0 };
+  const month: ClassCount = { approved: 0, pending: 0 };
+  const year: ClassCount = { approved: 0, pending: 0 };
+  const weeks: WeekBar[] = [];
+  for (let index = 0; index < CHART_WEEKS; index++) {
+    weeks.push({ firstDay: chartStart + 7 * index, approved: 0, pending: 0 });
+  }
+  const approvedWeeks = new Set<number>();
+  const approvedByDay = new Map<number, number>();
+
+  for (const record of records) {
+    const shown = shownCheckin(record);
+    if (shown === null) continue;
+    const state = approvalStateOf(member(record, 'status'));
+    if (state === 'rejected') continue;
+    const approved = state === 'approved';
+    const { time } = shown;
+    const day = dayNumber(time.year, time.month, time.day);
+    const monday = mondayOf(day);
+    const key = approved ? 'approved' : 'pending';
+    if (day >= yearStart && day < nextYearStart) {
+      year[key]++;
+      if (day >= monthStart && day < nextMonthStart) month[key]++;
+    }
+    if (monday === weekStart) week[key]++;
+    if (day >= chartStart && day < chartEnd) {
+      const bar = weeks[(monday - chartStart) / 7];
+      if (bar !== undefined) bar[key]++;
+    }
+    if (approved) {
+      approvedWeeks.add(monday);
+      approvedByDay.set(day, (approvedByDay.get(day) ?? 0) + 1);
+    }
+  }
+
+  const streakEnd = approvedWeeks.has(weekStart) ? weekStart : weekStart - 7;
+  const { ending, longest } = runs(approvedWeeks, streakEnd);
+  return { week, month, year, streak: ending, bestStreak: longest, weeks, approvedByDay };
+}
+
+/** Approved classes on or after `firstDay` (a day number). */
+export function approvedSince(progress: Progress, firstDay: number): number {
+  let count = 0;
+  for (const [day, approved] of progress.approvedByDay) if (day >= firstDay) count += approved;
+  return count;
+}
