@@ -88,16 +88,16 @@ describe('GraduationStore', () => {
     expect(store.entries.has('graduations')).toBe(false);
   });
 
-  it.each([
-    ['get', 'read'],
-    ['set', 'save'],
-  ] as const)('passes on a store that fails to %s the entry', async (operation) => {
-    const storeFailure = new Error('keystore bloqueado');
-    store.failOn(operation, 'graduations', storeFailure);
-    const failure = await failureOf(
-      operation === 'get' ? GraduationStore.read() : GraduationStore.save(august),
-    );
-    expect(failure).toBe(storeFailure);
-    expect(store.entries.has('graduations')).toBe(false);
-  });
+  it.each(['get', 'set'] as const)(
+    'passes on a store that fails to %s the entry',
+    async (operation) => {
+      const storeFailure = new Error('keystore bloqueado');
+      store.failOn(operation, 'graduations', storeFailure);
+      const failure = await failureOf(
+        operation === 'get' ? GraduationStore.read() : GraduationStore.save(august),
+      );
+      expect(failure).toBe(storeFailure);
+      expect(store.entries.has('graduations')).toBe(false);
+    },
+  );
 });
