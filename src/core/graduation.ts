@@ -13,8 +13,8 @@ export interface Graduation {
 }
 
 export const MAX_MEMBERS = 20;
-export const MIN_GOAL = 1;
-export const MAX_GOAL = 999;
+const MIN_GOAL = 1;
+const MAX_GOAL = 999;
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -45,7 +45,7 @@ function asGraduation(value: unknown): Graduation | null {
 }
 
 /** Thrown when the stored text is not the object of graduations it should be. */
-export class UnreadableGraduations extends Error {
+class UnreadableGraduations extends Error {
   constructor(detail: string) {
     super(detail);
     this.name = 'UnreadableGraduations';

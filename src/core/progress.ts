@@ -13,7 +13,7 @@ import { shownCheckin } from './checkin_record';
 import { member, type JsonValue } from './json';
 
 const DAY_MS = 86_400_000;
-export const CHART_WEEKS = 12;
+const CHART_WEEKS = 12;
 
 /** Approved and pending classes of one period. */
 export interface ClassCount {

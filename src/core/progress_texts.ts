@@ -5,7 +5,7 @@ function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-export function approvedClassesText(count: number): string {
+function approvedClassesText(count: number): string {
   return plural(count, 'aula aprovada', 'aulas aprovadas');
 }
 

@@ -9,7 +9,7 @@ const USER_KEY = 'user';
 export const MEMBER_KEY = 'member';
 
 /** The member's e-mail as kept: without surrounding spaces, in lower case. */
-export function memberOf(email: string): string {
+function memberOf(email: string): string {
   return email.trim().toLowerCase();
 }
 

@@ -9,9 +9,9 @@ import { DatePickerDialog } from './date_picker';
 import { MessageSnackbar } from './message_snackbar';
 import { SEED_SCHEME_COLORS } from './theme_colors';
 
-export const EDITOR_TITLE = 'Sua última graduação';
-export const NO_DATE_ERROR = 'Escolha a data da graduação';
-export const GOAL_ERROR = 'Digite um número de 1 a 999';
+const EDITOR_TITLE = 'Sua última graduação';
+const NO_DATE_ERROR = 'Escolha a data da graduação';
+const GOAL_ERROR = 'Digite um número de 1 a 999';
 
 /** The first day a graduation may be set on. */
 const FIRST_GRADUATION_DAY = new Date(2000, 0, 1);

@@ -17,7 +17,7 @@ import { statusColors } from './theme';
 import { SEED_SCHEME_COLORS } from './theme_colors';
 import { announcedAs, WeeklyChart } from './weekly_chart';
 
-export const PROGRESS_TITLE = 'Seu progresso';
+const PROGRESS_TITLE = 'Seu progresso';
 
 /** The kept graduation as the card knows it: still being read, unreadable, or read. */
 export type GraduationReading =
@@ -26,7 +26,7 @@ export type GraduationReading =
   | { state: 'read'; graduation: Graduation | null; approvedSince: number };
 
 /** "dd/MM/yyyy" of a kept "yyyy-MM-dd". */
-export function shownGraduationDate(isoDay: string): string {
+function shownGraduationDate(isoDay: string): string {
   const [year, month, day] = isoDay.split('-');
   return `${day}/${month}/${year}`;
 }

@@ -8,7 +8,7 @@ import { hiddenFromAssistiveTechnology } from './icons';
 import { SEED_SCHEME_COLORS } from './theme_colors';
 import { statusColors } from './theme';
 
-export const CHART_NAME = 'Aulas por semana, últimas 12 semanas';
+const CHART_NAME = 'Aulas por semana, últimas 12 semanas';
 
 /** The colours the bars draw with, checked against the card's background in the theme's test. */
 export const chartColors = {
