@@ -3,7 +3,7 @@
  * of approved classes. All members who signed in on the device share one JSON object, from
  * e-mail to graduation, which holds at most `MAX_MEMBERS`, the least recently saved dropped.
  */
-import { dayNumber } from './progress';
+import { dayNumber } from './dates';
 
 export interface Graduation {
   /** "yyyy-MM-dd", a calendar date. */

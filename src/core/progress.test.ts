@@ -1,9 +1,8 @@
 import { parseJson, type JsonValue } from './json';
+import { calendarDate, dayNumber } from './dates';
 import {
   approvedSince,
-  calendarDate,
   countProgress,
-  dayNumber,
   formatDayMonth,
   mondayOf,
   utcDayNumber,

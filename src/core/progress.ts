@@ -10,6 +10,7 @@
  */
 import { approvalStateOf } from './approval_state';
 import { shownCheckin } from './checkin_record';
+import { calendarDate, dayNumber } from './dates';
 import { member, type JsonValue } from './json';
 
 const DAY_MS = 86_400_000;
@@ -38,38 +39,6 @@ export interface Progress {
   weeks: WeekBar[];
   /** Approved classes per day (days since 1 January 1970). */
   approvedByDay: ReadonlyMap<number, number>;
-}
-
-/** Days since 1 January 1970 of a proleptic Gregorian date (any year, negative ones too). */
-export function dayNumber(year: number, month: number, day: number): number {
-  // Counted from 1 March, so the leap day ends its year.
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146_097 + dayOfEra - 719_468;
-}
-
-/** The calendar date of a day number. */
-export function calendarDate(days: number): { year: number; month: number; day: number } {
-  const z = days + 719_468;
-  const era = Math.floor(z / 146_097);
-  const dayOfEra = z - era * 146_097;
-  const yearOfEra = Math.floor(
-    (dayOfEra -
-      Math.floor(dayOfEra / 1460) +
-      Math.floor(dayOfEra / 36_524) -
-      Math.floor(dayOfEra / 146_096)) /
-      365,
-  );
-  const dayOfYear =
-    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
-  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
-  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
 /** The UTC date of an instant, as a day number. */
