@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { SECOND_DEMO_EMAIL } from '../demo/demo_data';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../demo/server';
+import { DEFAULT_DEMO_EMAIL } from '../demo/server';
 import { expect, test } from './fixtures';
-import { button, checkIn, emailField, passwordField, tab, text } from './steps';
-import { GRADUATION_FAULT_SWITCH } from './store_fault/fault_switch';
+import {
+  breakGraduationStore,
+  EDITOR_TITLE,
+  openHistory,
+  pickLastMonthDay,
+  signInAs,
+} from './progress_steps';
+import { button, checkIn, emailField, tab, text } from './steps';
 
 // Wednesday 2 December 2026 in UTC (already Thursday in the browser's zone, UTC+14). The demo's
 // member then has, from its seeded history: approved classes on Monday 23 and Friday 27
@@ -14,18 +20,6 @@ test.use({ fixedTime: new Date('2026-12-02T15:00:00Z') });
 const CHART = 'Aulas por semana, últimas 12 semanas';
 const READ_FAILURE = 'Não foi possível ler a graduação guardada neste aparelho.';
 const SAVE_FAILURE = 'Não foi possível guardar a graduação neste aparelho. Tente de novo.';
-
-async function signInAs(page: Page, email: string): Promise<void> {
-  await emailField(page).fill(email);
-  await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'Entrar').click();
-  await expect(text(page, 'Selecione a Aula')).toBeVisible();
-}
-
-async function openHistory(page: Page): Promise<void> {
-  await tab(page, 'Histórico').click();
-  await expect(text(page, 'Seu progresso')).toBeVisible();
-}
 
 async function signOut(page: Page): Promise<void> {
   await button(page, 'Sair').click();
@@ -38,16 +32,6 @@ function barNames(page: Page): Promise<string[]> {
     .getByRole('group', { name: CHART, exact: true })
     .getByRole('img')
     .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label') ?? ''));
-}
-
-/** Sets the graduation's date in the editor's picker: a day of last month. */
-async function pickLastMonthDay(page: Page, year: number, month: number, day: number) {
-  await button(page, 'Data da graduação').click();
-  await expect(text(page, 'Select date')).toBeVisible();
-  await button(page, 'Previous').click();
-  await page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`).click();
-  await button(page, 'Save').click();
-  await expect(text(page, 'Select date')).toBeHidden();
 }
 
 test.describe('the member’s progress', () => {
@@ -97,7 +81,7 @@ test.describe('the member’s progress', () => {
     await signInAs(page, DEFAULT_DEMO_EMAIL);
     await openHistory(page);
     await button(page, 'Definir graduação').click();
-    const editor = page.getByRole('dialog', { name: 'Sua última graduação' });
+    const editor = page.getByRole('dialog', { name: EDITOR_TITLE });
     await expect(editor).toBeVisible();
     await button(page, 'Salvar').click();
     await expect(text(page, 'Escolha a data da graduação')).toBeVisible();
@@ -125,9 +109,7 @@ test.describe('the member’s progress', () => {
   });
 
   test('shows its counts when the graduation cannot be read or kept', async ({ page }) => {
-    await page.evaluate((name) => {
-      (globalThis as Record<string, unknown>)[name] = true;
-    }, GRADUATION_FAULT_SWITCH);
+    await breakGraduationStore(page);
     // The session's own entries still work: the member signs in.
     await signInAs(page, DEFAULT_DEMO_EMAIL);
     await openHistory(page);
@@ -143,7 +125,7 @@ test.describe('the member’s progress', () => {
     await button(page, 'Salvar').click();
     await expect(text(page, SAVE_FAILURE)).toBeVisible();
     // The editor stays, with what the member chose.
-    await expect(page.getByRole('dialog', { name: 'Sua última graduação' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: EDITOR_TITLE })).toBeVisible();
     await expect(page.getByLabel('Meta de aulas', { exact: true })).toHaveValue('12');
     await expect(button(page, 'Data da graduação')).toHaveAccessibleDescription('25/11/2026');
   });

@@ -6,6 +6,7 @@ import { formatIsoDay } from '../core/dates';
 import { isValidGoal, type Graduation } from '../core/graduation';
 import { DateField } from './date_field';
 import { DatePickerDialog } from './date_picker';
+import { hiddenFromAssistiveTechnology } from './icons';
 import { MessageSnackbar } from './message_snackbar';
 import { SEED_SCHEME_COLORS } from './theme_colors';
 
@@ -96,9 +97,13 @@ export function GraduationEditor({
               </HelperText>
             </View>
             <View>
+              {/* Above the field rather than floating on its outline, where large text would be
+                  cut; the field is named by the same words. */}
+              <Text variant="bodyLarge" style={styles.goalLabel} {...hiddenFromAssistiveTechnology}>
+                Meta de aulas
+              </Text>
               <TextInput
                 mode="outlined"
-                label="Meta de aulas"
                 accessibilityLabel="Meta de aulas"
                 value={goalText}
                 // Digits only: whatever else is typed or pasted is left out.
@@ -178,6 +183,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: SEED_SCHEME_COLORS.elevation.level3,
   },
+  goalLabel: { marginBottom: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   remove: { marginRight: 'auto' },
   buttonContent: { minHeight: 48 },
