@@ -171,16 +171,20 @@ const DAY_MINUTES = 24 * 60;
 
 /** Moves the fields by whole minutes, in calendar arithmetic (no Date, so no year mapping). */
 function shiftMinutes(f: DateTimeFields, minutes: number): DateTimeFields {
-  const total = dayNumber(f.year, f.month, f.day) * DAY_MINUTES + f.hour * 60 + f.minute + minutes;
-  const days = Math.floor(total / DAY_MINUTES);
-  const ofDay = total - days * DAY_MINUTES;
+  const ofDay = f.hour * 60 + f.minute + minutes;
+  // Most offsets keep the day: only the clock moves.
+  if (ofDay >= 0 && ofDay < DAY_MINUTES) {
+    return { ...f, hour: Math.floor(ofDay / 60), minute: ofDay % 60 };
+  }
+  const days = dayNumber(f.year, f.month, f.day) + Math.floor(ofDay / DAY_MINUTES);
+  const minuteOfDay = ofDay - Math.floor(ofDay / DAY_MINUTES) * DAY_MINUTES;
   const { year, month, day } = calendarDate(days);
   return {
     year,
     month,
     day,
-    hour: Math.floor(ofDay / 60),
-    minute: ofDay % 60,
+    hour: Math.floor(minuteOfDay / 60),
+    minute: minuteOfDay % 60,
     second: f.second,
     millisecond: f.millisecond,
   };

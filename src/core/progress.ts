@@ -102,19 +102,21 @@ export function countProgress(records: readonly JsonValue[], today: number): Pro
     const { time } = shown;
     const day = dayNumber(time.year, time.month, time.day);
     const monday = mondayOf(day);
-    const key = approved ? 'approved' : 'pending';
-    if (day >= yearStart && day < nextYearStart) {
-      year[key]++;
-      if (day >= monthStart && day < nextMonthStart) month[key]++;
-    }
-    if (monday === weekStart) week[key]++;
-    if (day >= chartStart && day < chartEnd) {
-      const bar = weeks[(monday - chartStart) / 7];
-      if (bar !== undefined) bar[key]++;
-    }
+    const inYear = day >= yearStart && day < nextYearStart;
+    const inMonth = inYear && day >= monthStart && day < nextMonthStart;
+    const bar = day >= chartStart && day < chartEnd ? weeks[(monday - chartStart) / 7] : undefined;
     if (approved) {
+      if (inYear) year.approved++;
+      if (inMonth) month.approved++;
+      if (monday === weekStart) week.approved++;
+      if (bar !== undefined) bar.approved++;
       approvedWeeks.add(monday);
       approvedByDay.set(day, (approvedByDay.get(day) ?? 0) + 1);
+    } else {
+      if (inYear) year.pending++;
+      if (inMonth) month.pending++;
+      if (monday === weekStart) week.pending++;
+      if (bar !== undefined) bar.pending++;
     }
   }
 
