@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
  * build never scales (react-native-web's `fontScale` is always 1), so the journeys do it in the
  * page: every element that sets a font size or line height of its own gets that value times the
  * factor, once, read before anything was changed; what it only inherits follows its ancestor.
+ * A text the app caps (`maxFontSizeMultiplier`, which it also writes as `data-max-font-scale`)
+ * grows no further than its cap.
  * While the page is doubled, elements the app adds or restyles (a menu opened, a tooltip shown)
  * are doubled as they come. Restoring puts back each inline value exactly as it was.
  *
@@ -51,66 +53,91 @@ export const AUDITED_SCREENS = [
  */
 const SCALE_TEXT = `({ factor, pickerFactor, picker, iconFonts }) => {
   if (window.__largeText) window.__largeText.restore();
-  const ownRules = { fontSize: [], lineHeight: [] };
-  const collect = (rules) => {
-    for (const rule of rules) {
-      if (rule.cssRules && !rule.selectorText) collect(rule.cssRules);
-      if (!rule.selectorText || !rule.style) continue;
-      if (rule.style.fontSize) ownRules.fontSize.push(rule.selectorText);
-      if (rule.style.lineHeight) ownRules.lineHeight.push(rule.selectorText);
-    }
+  // The selectors of every rule that sets a font size or a line height: the app adds rules as it
+  // draws new styles, so they are collected again whenever the number of rules has changed.
+  let ownRules = { fontSize: [], lineHeight: [] };
+  let rulesSeen = -1;
+  const refreshRules = () => {
+    const sheets = [...document.styleSheets].map((sheet) => {
+      try { return sheet.cssRules; } catch { return []; /* another origin's sheet: none here */ }
+    });
+    const count = sheets.reduce((total, rules) => total + rules.length, 0);
+    if (count === rulesSeen) return;
+    rulesSeen = count;
+    ownRules = { fontSize: [], lineHeight: [] };
+    const collect = (rules) => {
+      for (const rule of rules) {
+        if (rule.cssRules && !rule.selectorText) collect(rule.cssRules);
+        if (!rule.selectorText || !rule.style) continue;
+        if (rule.style.fontSize) ownRules.fontSize.push(rule.selectorText);
+        if (rule.style.lineHeight) ownRules.lineHeight.push(rule.selectorText);
+      }
+    };
+    for (const rules of sheets) collect(rules);
   };
-  for (const sheet of document.styleSheets) {
-    try { collect(sheet.cssRules); } catch { /* another origin's sheet: none here */ }
-  }
   const sets = (element, property, cssName) =>
     element === document.documentElement ||
     element.style.getPropertyValue(cssName) !== '' ||
     ownRules[property].some((selector) => { try { return element.matches(selector); } catch { return false; } });
   const isIcon = (family) => iconFonts.some((name) => family.includes(name));
-  // element -> { fontSize, lineHeight }: each the saved inline value and priority, and what was written.
-  const saved = new Map();
+  const PROPERTIES = ['font-size', 'line-height'];
+  // element -> { [property]: { value, priority, written } }: the app's own inline value (kept up
+  // to date when the app writes a new one) and the scaled value written over it, if any.
+  const touched = new Map();
+  /** Puts the app's own inline values back, taking note of any the app wrote meanwhile. */
+  const putBack = (element) => {
+    const record = touched.get(element);
+    if (!record) return;
+    for (const name of PROPERTIES) {
+      const entry = record[name];
+      if (!entry) continue;
+      const current = element.style.getPropertyValue(name);
+      if (current !== entry.written) {
+        entry.value = current;
+        entry.priority = element.style.getPropertyPriority(name);
+      }
+      if (entry.value === '') element.style.removeProperty(name);
+      else element.style.setProperty(name, entry.value, entry.priority);
+      entry.written = entry.value;
+    }
+  };
   const scaleAll = (elements) => {
-    // Read everything first: writing one element changes what its descendants inherit.
+    const targets = elements.filter((element) => element instanceof HTMLElement);
+    // Every target is first back at the app's own size, and everything is read before anything
+    // is written: an element's own size, read under a scaled ancestor, is still its own.
+    for (const element of targets) putBack(element);
+    refreshRules();
     const plans = [];
-    for (const element of elements) {
-      if (!(element instanceof HTMLElement) || saved.has(element)) continue;
+    for (const element of targets) {
       const style = getComputedStyle(element);
       if (isIcon(style.fontFamily)) continue;
-      const scale = element.closest(picker) ? pickerFactor : factor;
-      const plan = { element, writes: [] };
+      // A text capped by the app (maxFontSizeMultiplier, passed on as data-max-font-scale) or by
+      // the toolkit's date picker grows no further than its cap.
+      const capped = element.closest('[data-max-font-scale]');
+      const cap = capped ? parseFloat(capped.getAttribute('data-max-font-scale')) : Infinity;
+      const scale = Math.min(element.closest(picker) ? pickerFactor : factor, cap >= 1 ? cap : 1);
+      const writes = [];
       if (sets(element, 'fontSize', 'font-size')) {
-        plan.writes.push(['font-size', parseFloat(style.fontSize) * scale + 'px']);
+        writes.push(['font-size', parseFloat(style.fontSize) * scale + 'px']);
       }
       const line = parseFloat(style.lineHeight);
       // A line height given without unit, or "normal", follows the font size by itself.
       if (!Number.isNaN(line) && style.lineHeight.endsWith('px') && sets(element, 'lineHeight', 'line-height')) {
-        plan.writes.push(['line-height', line * scale + 'px']);
+        writes.push(['line-height', line * scale + 'px']);
       }
-      if (plan.writes.length > 0) plans.push(plan);
+      if (writes.length > 0) plans.push({ element, writes });
     }
     for (const { element, writes } of plans) {
-      const record = {};
+      const record = touched.get(element) || {};
       for (const [name, value] of writes) {
-        record[name] = {
+        record[name] ??= {
           value: element.style.getPropertyValue(name),
           priority: element.style.getPropertyPriority(name),
-          written: value,
         };
         element.style.setProperty(name, value, 'important');
+        record[name].written = element.style.getPropertyValue(name);
       }
-      saved.set(element, record);
-    }
-  };
-  const unscale = (element) => {
-    const record = saved.get(element);
-    if (!record) return;
-    saved.delete(element);
-    for (const [name, { value, priority, written }] of Object.entries(record)) {
-      // The app wrote a value of its own meanwhile: that one stands.
-      if (element.style.getPropertyValue(name) !== written) continue;
-      if (value === '') element.style.removeProperty(name);
-      else element.style.setProperty(name, value, priority);
+      touched.set(element, record);
     }
   };
   const subtree = (node) =>
@@ -121,30 +148,26 @@ const SCALE_TEXT = `({ factor, pickerFactor, picker, iconFonts }) => {
     for (const mutation of mutations) {
       if (mutation.type === 'childList') {
         for (const node of mutation.addedNodes) for (const element of subtree(node)) fresh.add(element);
-      } else if (mutation.target instanceof HTMLElement) {
-        // A new class or style: the element's own size may have changed, so it is read again.
-        const record = saved.get(mutation.target);
-        const ours = record && Object.entries(record).every(
-          ([name, { written }]) => mutation.target.style.getPropertyValue(name) === written,
-        );
-        if (mutation.attributeName === 'style' && ours) continue;
-        unscale(mutation.target);
+      } else {
+        // A new class, style or cap: the element's own size may have changed, so it is read again.
         fresh.add(mutation.target);
       }
     }
     scaleAll([...fresh].filter((element) => element.isConnected));
+    // What this callback wrote itself is no news.
     observer.takeRecords();
   });
   observer.observe(document.documentElement, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['class', 'style'],
+    attributeFilter: ['class', 'style', 'data-max-font-scale'],
   });
   window.__largeText = {
     restore: () => {
       observer.disconnect();
-      for (const element of [...saved.keys()]) unscale(element);
+      for (const element of touched.keys()) putBack(element);
+      touched.clear();
       delete window.__largeText;
     },
   };

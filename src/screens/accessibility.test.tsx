@@ -10,6 +10,7 @@ import { StyleSheet, Text } from 'react-native';
 import { RootStack } from '../main';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { renderWithProviders } from '../testing/render';
+import { TEXT_PROBE_TEST_ID } from '../ui/text_probe';
 
 type ReactTestInstance = typeof screen.root;
 
@@ -57,11 +58,13 @@ function textOf(node: ReactTestInstance): string {
 }
 
 /**
- * One box is not ours to size, and it cuts no text: a virtualised list sets its own container's
+ * Two boxes are not ours to size, and cut no text: a virtualised list sets its own container's
  * height from the cells it measured (0 here, where nothing is measured).
  */
 function isSizedByLibrary(node: ReactTestInstance): boolean {
   for (let outer: ReactTestInstance | null = node; outer; outer = outer.parent) {
+    // A probe measures a text out of sight in a box of no size: nothing there is read or seen.
+    if (outer.props.testID === TEXT_PROBE_TEST_ID) return true;
     const name = typeof outer.type === 'string' ? '' : (outer.type as { name?: string }).name;
     if (name !== undefined && /^FlashList|^RecyclerView|^ViewHolderCollection/.test(name))
       return true;
@@ -69,11 +72,19 @@ function isSizedByLibrary(node: ReactTestInstance): boolean {
   return false;
 }
 
+/** A box whose one child is a scrolling list: its height is the list's window, not a cut. */
+function isListWindow(node: ReactTestInstance): boolean {
+  const [child, ...others] = node.children;
+  if (others.length > 0 || child === undefined || typeof child === 'string') return false;
+  const name = typeof child.type === 'string' ? '' : (child.type as { name?: string }).name;
+  return name === 'FlatList';
+}
+
 /** Host views with a fixed height that hold a text: such a box cuts a text the system enlarged. */
 function fixedHeightsAroundText(): string[] {
   const found: string[] = [];
   for (const node of screen.root.findAll((n: ReactTestInstance) => typeof n.type === 'string')) {
-    if (isSizedByLibrary(node)) continue;
+    if (isSizedByLibrary(node) || isListWindow(node)) continue;
     const height = StyleSheet.flatten(node.props.style)?.height;
     if (typeof height !== 'number') continue;
     const texts = node
@@ -129,6 +140,21 @@ describe('on the phone, every screen state', () => {
         await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
       },
     ],
+    [
+      'check-in with the drop-down open',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aula' })));
+        await screen.findByRole('menuitem');
+      },
+    ],
+    [
+      'the sign-out tooltip shown by a long press',
+      async () => {
+        fireEvent(screen.getByRole('button', { name: 'Sair' }), 'longPress');
+        await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+        expect(screen.getByText('Sair')).toBeOnTheScreen();
+      },
+    ],
     ['history', async () => chooseTab('Histórico')],
     [
       'history, the goal since the graduation reached',
@@ -160,6 +186,20 @@ describe('on the phone, every screen state', () => {
       (services) => services.graduations.read.mockResolvedValue(null),
     ],
     ['report', async () => chooseTab('Relatórios')],
+    [
+      'report with the export menu open',
+      async () => {
+        await chooseTab('Relatórios');
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mês passado' })));
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })),
+        );
+        await act(async () =>
+          fireEvent.press(await screen.findByRole('button', { name: 'Exportar' })),
+        );
+        expect(screen.getByRole('menuitem', { name: 'PDF' })).toBeOnTheScreen();
+      },
+    ],
   ])(
     '%s: no fixed height around text, texts that scale, no icon announced',
     // Spread: jest would take a third parameter of a row with two cells for its callback.

@@ -9,6 +9,7 @@ import { DropDown, type DropDownTexts } from '../ui/drop_down';
 import { MessageBanner } from '../ui/message_banner';
 import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
 import { appTheme } from '../ui/theme';
+import { WrappingButton } from '../ui/wrapping_button';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
@@ -191,15 +192,14 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
               {`Lat: ${toFixedPoint(position.latitude, 6)}\nLng: ${toFixedPoint(position.longitude, 6)}`}
             </Text>
           )}
-          <Button
+          <WrappingButton
             mode="text"
             icon="refresh"
             onPress={() => void state._getCurrentLocation()}
-            contentStyle={styles.buttonContent}
             style={styles.startAligned}
           >
             Atualizar Localização
-          </Button>
+          </WrappingButton>
         </Card.Content>
       </Card>
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Portal, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Portal, Text } from 'react-native-paper';
 
 import { hiddenFromAssistiveTechnology } from '../ui/icons';
 import { ReportIcon } from '../ui/report_icons';
 import { TabBar, type TabDestination, type TabIconSource } from '../ui/tab_bar';
 import { TabStack } from '../ui/tab_stack';
+import { Tooltip } from '../ui/tooltip';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { CheckinScreen, _CheckinScreenState } from './checkin_screen';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
@@ -137,8 +138,7 @@ export function HomeScreen() {
           />
         </Tooltip>
       </Appbar.Header>
-      {/* The working area. Its menus open inside it, so that they belong to it too; it does not
-          position them itself, so they are placed against the whole screen as they measure. */}
+      {/* The working area. Its menus open inside it and keep within it, clear of both bars. */}
       <View role="main" style={styles.main}>
         <Portal.Host>
           <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
@@ -158,6 +158,5 @@ const styles = StyleSheet.create({
   // Grows with the two-line title when the system font is large, instead of clipping it.
   appBar: { height: 'auto', minHeight: 64 },
   titleBlock: { alignSelf: 'flex-start', alignItems: 'center' },
-  // Not a positioning box: menus opened inside are placed against the screen as a whole.
-  main: { flex: 1, position: 'static' },
+  main: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Surface, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Surface, Text } from 'react-native-paper';
 
 import { FIRST_PICKABLE_DAY, presetRange, type DatePreset } from '../core/date_presets';
 import { bannerText, exportFailureText } from '../core/failure_words';
@@ -11,6 +11,8 @@ import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/r
 import type { ReportShareAdapter } from '../platform/report_share_adapter';
 import { DateField } from '../ui/date_field';
 import { DatePickerDialog } from '../ui/date_picker';
+import { useMeasuredTextScale } from '../ui/text_probe';
+import { WrappingButton } from '../ui/wrapping_button';
 import { DatePresetsRow } from '../ui/date_presets_row';
 import { ExportControl, type ExportChoice } from '../ui/export_control';
 import { ExportProgress } from '../ui/export_progress';
@@ -238,12 +240,15 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   const picker = fields._picker;
   // Read once per report, not on every redraw.
   const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
-  // Both fields grow from the same width, so in one row they are equal; large text widens them.
-  const dateFieldBasis = { flexBasis: DATE_FIELD_MIN_WIDTH * useWindowDimensions().fontScale };
+  // Both fields grow from the same width, so in one row they are equal; large text widens them,
+  // as far as the text is drawn larger (measured: the browser build has no font scale).
+  const textScale = useMeasuredTextScale();
+  const dateFieldBasis = { flexBasis: DATE_FIELD_MIN_WIDTH * textScale.scale };
 
   // The filter card and everything above the rows scroll with them, as the list's header.
   const header = (
     <View style={styles.header}>
+      {textScale.probe}
       <Card style={styles.card}>
         <Card.Content style={styles.cardContent}>
           <Text variant="titleLarge" style={styles.bold}>
@@ -264,15 +269,14 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
             />
           </View>
           <DatePresetsRow onChoose={(preset) => state._applyPreset(preset)} />
-          <Button
+          <WrappingButton
             mode="contained"
             icon="file-chart"
             disabled={fields._isLoading}
             onPress={() => void state._generateReport()}
-            contentStyle={styles.buttonContent}
           >
             Gerar Relatório
-          </Button>
+          </WrappingButton>
         </Card.Content>
       </Card>
 
@@ -348,7 +352,6 @@ const styles = StyleSheet.create({
   cardContent: { gap: 12 },
   bold: { fontWeight: 'bold' },
   dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  buttonContent: { minHeight: 48 },
   centred: { alignSelf: 'center', margin: 8 },
   results: { gap: 8 },
   resultsHeading: {

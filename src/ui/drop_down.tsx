@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { menuItemStyles, MenuWhileOpen } from './menu_while_open';
+import { menuItemStyles, MenuWhileOpen, useMenuRoom } from './menu_while_open';
 import { PressableField } from './pressable_field';
 import { neutralColors } from './theme';
 
@@ -45,7 +45,12 @@ function MenuItems<Item>({
   onChoose: (item: Item) => void;
 }) {
   const [contentHeight, setContentHeight] = useState<number | null>(null);
-  const height = Math.min(contentHeight ?? items.length * MENU_ITEM_MIN_HEIGHT, MENU_MAX_HEIGHT);
+  const room = useMenuRoom() ?? MENU_MAX_HEIGHT;
+  const height = Math.min(
+    contentHeight ?? items.length * MENU_ITEM_MIN_HEIGHT,
+    MENU_MAX_HEIGHT,
+    room,
+  );
   return (
     <View style={{ height }}>
       <FlatList

@@ -174,8 +174,16 @@ const styles = StyleSheet.create({
   content: { gap: 4 },
   invalidContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  title: { flex: 1, flexShrink: 1, fontWeight: 'bold' },
+  // The badge stands at the right of the title while it takes no more than half the row; wider
+  // (at large text, on a narrow phone), it goes under the title.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 4,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The scheme's muted text colour: the old grey fell short of 4.5:1 on a card.

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   BottomNavigation,
@@ -8,6 +9,8 @@ import {
   type BottomNavigationProps,
   type BottomNavigationRoute,
 } from 'react-native-paper';
+
+import { TextProbe, type TextSize } from './text_probe';
 
 /** What a tab's icon may be: a name from the icon font, or a function that draws one. */
 export type TabIconSource = NonNullable<BottomNavigationRoute['focusedIcon']>;
@@ -37,12 +40,20 @@ function renderTab({ key, route, children: _barContent, ...props }: TabTouchable
   );
 }
 
-/** The icon in its indicator, and under it a label that grows and wraps with the system font. */
+/** The icon in its indicator, and under it a label that grows with the system font. */
 function TabContent({ route, focused }: { route: BottomNavigationRoute; focused: boolean }) {
-  const { colors } = useTheme();
+  const { colors, fonts } = useTheme();
+  const [room, setRoom] = useState(0);
+  const [drawn, setDrawn] = useState<TextSize | null>(null);
   const icon = focused ? route.focusedIcon : (route.unfocusedIcon ?? route.focusedIcon);
+  const title = route.title ?? '';
+  const growth = labelGrowthCap(drawn, room - 2 * LABEL_PADDING);
   return (
-    <View style={styles.tabContent} pointerEvents="none">
+    <View
+      style={styles.tabContent}
+      pointerEvents="none"
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
       <View style={[styles.indicator, focused && { backgroundColor: colors.secondaryContainer }]}>
         {icon !== undefined && (
           <Icon
@@ -52,14 +63,33 @@ function TabContent({ route, focused }: { route: BottomNavigationRoute; focused:
           />
         )}
       </View>
+      <TextProbe text={title} style={fonts.labelMedium} onSize={setDrawn} />
       <Text
         variant="labelMedium"
         style={[styles.tabLabel, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+        maxFontSizeMultiplier={growth}
+        // The browser's imitation of large text reads the cap from here.
+        {...(growth === undefined ? {} : { dataSet: { maxFontScale: String(growth) } })}
       >
-        {route.title}
+        {title}
       </Text>
     </View>
   );
+}
+
+/** The label's line height at the system's own text size (the theme's labelMedium). */
+const LABEL_LINE_HEIGHT = 16;
+const LABEL_PADDING = 4;
+
+/**
+ * How far a one-word label may grow with the system font: as far as its tab's width allows, and
+ * no cap while it fits. One word cannot wrap, and a third of a small phone is narrow at 200 %.
+ * The label's width and height as drawn out of sight tell its width at the normal size.
+ */
+export function labelGrowthCap(drawn: TextSize | null, room: number): number | undefined {
+  if (drawn === null || room <= 0 || drawn.width <= room || drawn.height <= 0) return undefined;
+  const scale = drawn.height / LABEL_LINE_HEIGHT;
+  return Math.max(1, (room * scale) / drawn.width);
 }
 
 /**
@@ -101,5 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabLabel: { textAlign: 'center', paddingHorizontal: 4 },
+  tabLabel: { textAlign: 'center', paddingHorizontal: LABEL_PADDING },
 });
