@@ -3,8 +3,11 @@
 // twice and runs each bundle on its engine: with the browser build's modules (the .web.ts
 // variants) on Node's V8, and with the phone's on a Hermes VM, which has no TextDecoder, no
 // Intl and no performance clock. It prints one JSON line of best times in milliseconds.
+import './hermes_vm_globals';
+
 import { decodeBody } from '../src/core/charset';
 import { parseJson, printed, readExact } from '../src/core/json';
+import { engineLeniency } from '../src/core/json_leniency';
 
 import { checkinRecord, generator } from './bench_records';
 
@@ -30,22 +33,6 @@ function makeReply(): string {
   const records = [];
   for (let id = 1; id <= RECORDS; id++) records.push(checkinRecord(id, random, coordinate));
   return JSON.stringify(records);
-}
-
-/** UTF-8 bytes of a text without lone surrogates (Hermes has no TextEncoder). */
-function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const ch of text) {
-    const c = ch.codePointAt(0) as number;
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else {
-      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f));
-      out.push(0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    }
-  }
-  return Uint8Array.from(out);
 }
 
 /** Best time of each task; the tasks take turns within each round, so load slows all alike. */
@@ -99,11 +86,21 @@ function checkEngine(): void {
       throw new Error(`JSON.parse's reading differs: ${document.slice(0, 60)}`);
     }
   }
+  // Numbers that a lenient JSON.parse reads and the grammar refuses.
+  for (const notJson of ['[-01]', '[1.]', '[-.5]', '[2.e3]']) {
+    let read = true;
+    try {
+      parseJson(notJson);
+    } catch {
+      read = false;
+    }
+    if (read) throw new Error(`a number that is no JSON was read: ${notJson}`);
+  }
 }
 
 checkEngine();
 const text = makeReply();
-const bytes = encodeUtf8(text);
+const bytes = new TextEncoder().encode(text);
 if (decodeBody(bytes, 'application/json') !== text) throw new Error('the reply does not decode');
 
 const tasks: Record<string, () => unknown> = {
@@ -117,4 +114,5 @@ if (typeof TextDecoder !== 'undefined') {
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   tasks['TextDecoder+JSON.parse'] = () => JSON.parse(decoder.decode(bytes));
 }
-print(JSON.stringify({ bytes: bytes.length, records: RECORDS, ms: bestTimes(tasks) }));
+const ms = bestTimes(tasks);
+print(JSON.stringify({ bytes: bytes.length, records: RECORDS, ms, leniency: engineLeniency() }));

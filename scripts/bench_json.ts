@@ -1,7 +1,8 @@
 // Throughput of reading replies, against the engines' own JSON.parse in the same run:
 // - decode+parse, what a member waits for (bytes in, JSON values out, scripts/bench_hermes_workload.ts)
-//   in the browser build on V8 (Debian's Chromium, else Node) and in the phone's build on a
-//   Hermes VM;
+//   in the browser build on V8 (Debian's Chromium, else Node) and in the phone's build on the
+//   npm package's Hermes VM and on Hermes V1, the phones' own engine, when it is there
+//   (tooling/hermes.ts);
 // - the exact reader and the printed form on a 5 MB history, here on Node;
 // - the decoders on 5 MB bodies.
 // Fails (exit code 1) when the exact reader falls below a quarter of JSON.parse or a decoder
@@ -18,6 +19,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../tooling/chromium';
+import { hermesV1Path, npmHermesPath } from '../tooling/hermes';
 import { decodeBody } from '../src/core/charset';
 import { printed, readExact } from '../src/core/json';
 
@@ -27,8 +29,6 @@ import { checkinRecord, generator } from './bench_records';
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-const root = join(__dirname, '..');
-const HERMES = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 const WORKLOAD = join(__dirname, 'bench_hermes_workload.ts');
 const TARGET_BYTES = 5 * 1024 * 1024;
 const MIN_READER_RATIO = 0.25;
@@ -47,6 +47,8 @@ interface WorkloadResult {
   ms: Record<'JSON.parse' | 'decode+parse' | 'decode' | 'decode+exact reader', number> & {
     'TextDecoder+JSON.parse'?: number;
   };
+  /** What the engine's JSON.parse lets through that the grammar refuses (json_leniency.ts). */
+  leniency: Record<string, boolean>;
 }
 
 /** The workload bundled as one script, with the browser build's modules or the phone's. */
@@ -106,11 +108,11 @@ function onNode(code: string, dir: string): WorkloadResult {
   return parseResult(execFileSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8' }));
 }
 
-function onHermes(code: string, dir: string): WorkloadResult {
+function onHermes(vm: string, code: string, dir: string): WorkloadResult {
   const file = join(dir, 'phone.js');
   writeFileSync(file, code);
   // -O as a release build compiles; -w keeps the compiler's notes out of the output.
-  return parseResult(execFileSync(HERMES, ['-O', '-w', file], { encoding: 'utf8' }));
+  return parseResult(execFileSync(vm, ['-O', '-w', file], { encoding: 'utf8' }));
 }
 
 function describe(engine: string, r: WorkloadResult): void {
@@ -125,6 +127,30 @@ function describe(engine: string, r: WorkloadResult): void {
         : `; TextDecoder+JSON.parse ${f(ms['TextDecoder+JSON.parse'])} ms, which scores ` +
           (ms['JSON.parse'] / ms['TextDecoder+JSON.parse']).toFixed(2)),
   );
+  const lenient = Object.keys(r.leniency).filter((name) => r.leniency[name]);
+  console.log(
+    `    its JSON.parse lets through: ${lenient.join(', ') || 'no number the grammar refuses'}`,
+  );
+}
+
+/** decode+parse of the phone's build on one Hermes VM, printed as `label`'s line. */
+function onHermesVm(label: string, engine: string, vm: string, code: string, dir: string): void {
+  if (!existsSync(vm)) {
+    console.log(`decode+parse / JSON.parse on ${label}: not measured (no VM at ${vm})`);
+    return;
+  }
+  let hermes: WorkloadResult;
+  try {
+    hermes = onHermes(vm, code, dir);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message.split('\n').slice(0, 3).join(' ') : String(e);
+    console.log(`decode+parse / JSON.parse on ${label}: not measured (the VM failed: ${reason})`);
+    failed = true;
+    return;
+  }
+  const ratio = hermes.ms['JSON.parse'] / hermes.ms['decode+parse'];
+  console.log(`decode+parse / JSON.parse on ${label}: ${ratio.toFixed(2)}`);
+  describe(`${engine}, no TextDecoder`, hermes);
 }
 
 async function decodeAndParse(): Promise<void> {
@@ -151,23 +177,15 @@ async function decodeAndParse(): Promise<void> {
     }
     describe(v8Engine, v8);
 
-    if (!existsSync(HERMES)) {
-      console.log(`decode+parse / JSON.parse on Hermes: not measured (no VM at ${HERMES})`);
-      return;
-    }
-    let hermes: WorkloadResult;
-    try {
-      hermes = onHermes(await bundle('phone'), dir);
-    } catch (e) {
-      const reason = e instanceof Error ? e.message.split('\n').slice(0, 3).join(' ') : String(e);
-      console.log(`decode+parse / JSON.parse on Hermes: not measured (the VM failed: ${reason})`);
-      failed = true;
-      return;
-    }
-    console.log(
-      `decode+parse / JSON.parse on Hermes: ${(hermes.ms['JSON.parse'] / hermes.ms['decode+parse']).toFixed(2)}`,
-    );
-    describe('Hermes VM, no TextDecoder', hermes);
+    const phone = await bundle('phone');
+    // The npm package's VM keeps its line, "on Hermes"; V1 is the engine the phones run.
+    onHermesVm('Hermes', "the npm package's Hermes VM", npmHermesPath(), phone, dir);
+    const v1 = hermesV1Path();
+    if (v1 === undefined) {
+      console.log(
+        'decode+parse / JSON.parse on Hermes V1: not measured (no HERMES_V1, no ../shared/hermes-v1)',
+      );
+    } else onHermesVm('Hermes V1', 'Hermes V1', v1, phone, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

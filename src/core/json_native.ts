@@ -156,7 +156,8 @@ function prototypeAddsKeys(): boolean {
 
 /**
  * The value of `text` read with JSON.parse, in the form our reader gives, or undefined when the
- * text holds anything the two could read differently (or JSON.parse refuses it).
+ * text holds anything the two could read differently (or JSON.parse refuses it). `leniency` is
+ * what this engine's JSON.parse lets through, probed at first use; tests hand in others.
  */
 export function readNative(
   text: string,

@@ -13,6 +13,7 @@ import { isDigit, numberEndsAt } from './json_number_text';
 const SAFE_DECIMAL_DIGITS = 15;
 
 const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const COLON = 0x3a;
@@ -93,7 +94,10 @@ function tokenMayStartAt(text: string, pos: number): boolean {
 function zeroThenDigitFound(text: string, zero: string): boolean {
   for (let at = text.indexOf(zero); at >= 0; at = text.indexOf(zero, at + 1)) {
     // In a reply "-0" and "0" stand mostly in dates and times, after a digit: the character
-    // before tells at once.
+    // before tells at once, compared here rather than in a call, which costs more than the
+    // comparison on the phone's engine.
+    const before = text.charCodeAt(at - 1);
+    if (before >= DIGIT_0 && before <= DIGIT_9) continue;
     if (tokenMayStartAt(text, at) && isDigit(text.charCodeAt(at + zero.length))) return true;
   }
   return false;

@@ -45,6 +45,8 @@ export interface LocationAdapter {
 export interface PermissionAdapter {
   /** Asks for the foreground location permission; true exactly when it was granted. */
   requestForegroundLocation(): Promise<boolean>;
+  /** Whether that permission is granted now; the user sees nothing. */
+  isForegroundLocationGranted(): Promise<boolean>;
 }
 
 export interface HttpRequest {

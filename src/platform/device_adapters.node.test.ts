@@ -23,6 +23,7 @@ jest.mock('react-native', () => ({
       ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
     },
     requestMultiple: jest.fn(),
+    check: jest.fn(),
   },
 }));
 
@@ -37,7 +38,7 @@ import { createPermissionAdapter as createAndroidPermission } from './permission
 import { installAdapters, resetAdapters } from './registry';
 
 const mockPermissionsAndroid = jest.requireMock<{
-  PermissionsAndroid: { requestMultiple: jest.Mock };
+  PermissionsAndroid: { requestMultiple: jest.Mock; check: jest.Mock };
 }>('react-native').PermissionsAndroid;
 
 beforeEach(() => jest.clearAllMocks());
@@ -187,6 +188,24 @@ describe('runtime permission adapter', () => {
     expect(await createSharedPermission().requestForegroundLocation()).toBe(granted);
     expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(mockPermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  // Read by a request that waited for another's dialog: no prompt of its own.
+  it.each([true, false])('on Android reads the precise-location grant (%p)', async (granted) => {
+    mockPermissionsAndroid.check.mockResolvedValue(granted);
+    expect(await createAndroidPermission().isForegroundLocationGranted()).toBe(granted);
+    expect(mockPermissionsAndroid.check.mock.calls).toEqual([[FINE]]);
+    expect(mockPermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['allowed', answer('granted', true), true],
+    ['refused', answer('denied', false), false],
+    ['not asked yet', answer('undetermined', true), false],
+  ])('on iOS or the browser reads the grant, %s', async (_n, expoAnswer, granted) => {
+    mockLocation.getForegroundPermissionsAsync.mockResolvedValue(expoAnswer);
+    expect(await createSharedPermission().isForegroundLocationGranted()).toBe(granted);
+    expect(mockLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });
 

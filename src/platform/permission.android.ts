@@ -16,5 +16,6 @@ export function createPermissionAdapter(): PermissionAdapter {
       ]);
       return answers[ACCESS_FINE_LOCATION] === 'granted';
     },
+    isForegroundLocationGranted: () => PermissionsAndroid.check(ACCESS_FINE_LOCATION),
   };
 }

@@ -13,5 +13,7 @@ export function createPermissionAdapter(): PermissionAdapter {
   return {
     requestForegroundLocation: async () =>
       (await Location.requestForegroundPermissionsAsync()).status === 'granted',
+    isForegroundLocationGranted: async () =>
+      (await Location.getForegroundPermissionsAsync()).status === 'granted',
   };
 }

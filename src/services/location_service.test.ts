@@ -1,11 +1,12 @@
 import { AppException } from '../core/app_exception';
 import type { PositionFix, LocationPermissionState } from '../platform/adapters';
 import {
+  FakeAndroidPermissionDialog,
   installFakeAdapters,
   type FakeLocationAdapter,
   type FakePermissionAdapter,
 } from '../testing/fake_adapters';
-import { resetAdapters } from '../platform/registry';
+import { installAdapters, resetAdapters } from '../platform/registry';
 import { LocationService } from './location_service';
 import { deferred } from '../testing/deferred';
 
@@ -156,5 +157,95 @@ describe('requestPermission', () => {
     const platformFailure = new Error('Activity ausente');
     permission.answer = platformFailure;
     await expect(LocationService.requestPermission()).rejects.toBe(platformFailure);
+  });
+});
+
+describe('one permission dialog at a time, on a platform that behaves as Android does', () => {
+  let dialog: FakeAndroidPermissionDialog;
+
+  beforeEach(() => {
+    dialog = new FakeAndroidPermissionDialog();
+    installAdapters({ location: dialog.location, permission: dialog.permission });
+  });
+
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('the platform refuses a second request at once while its dialog is open', async () => {
+    const first = dialog.permission.requestForegroundLocation();
+    expect(await dialog.location.requestPermission()).toBe('denied');
+    expect(dialog.emptyAnswers).toBe(1);
+    dialog.answer(true);
+    expect(await first).toBe(true);
+  });
+
+  // A first launch: the home screen asks without waiting, the check-in tab's first fix asks too.
+  it.each([
+    { first: 'the home screen', granted: true, position: FIX },
+    { first: 'the home screen', granted: false, position: DENIED },
+    { first: 'the check-in tab', granted: true, position: FIX },
+    { first: 'the check-in tab', granted: false, position: DENIED },
+  ])(
+    'shows one dialog when $first asks first, and both read its answer (granted: $granted)',
+    async ({ first, granted, position }) => {
+      let asked: Promise<boolean>;
+      let fix: Promise<PositionFix>;
+      if (first === 'the home screen') {
+        asked = LocationService.requestPermission();
+        fix = LocationService.getCurrentPosition();
+      } else {
+        fix = LocationService.getCurrentPosition();
+        await settle();
+        asked = LocationService.requestPermission();
+      }
+      const outcome = fix.then(
+        (value) => value,
+        (e: unknown) => (e instanceof AppException ? e.message : e),
+      );
+      await settle();
+      expect(dialog.isOpen).toBe(true);
+      dialog.answer(granted);
+      expect(await outcome).toEqual(position);
+      expect(await asked).toBe(granted);
+      expect(dialog.dialogs).toBe(1);
+      expect(dialog.emptyAnswers).toBe(0);
+    },
+  );
+
+  it('lets a fix asked for while the dialog is open wait for it too', async () => {
+    void LocationService.requestPermission();
+    const fixes = [LocationService.getCurrentPosition(), LocationService.getCurrentPosition()];
+    await settle();
+    dialog.answer(true);
+    await expect(Promise.all(fixes)).resolves.toEqual([FIX, FIX]);
+    expect([dialog.dialogs, dialog.emptyAnswers]).toEqual([1, 0]);
+  });
+
+  it('opens a new dialog for a request made after the answer', async () => {
+    const refused = LocationService.requestPermission();
+    await settle();
+    dialog.answer(false);
+    expect(await refused).toBe(false);
+    const fix = LocationService.getCurrentPosition();
+    await settle();
+    expect(dialog.dialogs).toBe(2);
+    dialog.answer(true);
+    await expect(fix).resolves.toEqual(FIX);
+  });
+});
+
+describe('a permission request that fails while another waits for it', () => {
+  it('fails alone; the waiting one reads the state afresh', async () => {
+    const platformFailure = new Error('Activity ausente');
+    const request = deferred<boolean>();
+    permission.requestForegroundLocation = () => request.promise;
+    location.permission = 'denied';
+    const asked = LocationService.requestPermission();
+    const fix = LocationService.getCurrentPosition();
+    await new Promise((resolve) => setImmediate(resolve));
+    location.permission = 'usable';
+    request.reject(platformFailure);
+    await expect(asked).rejects.toBe(platformFailure);
+    await expect(fix).resolves.toEqual(FIX);
+    expect(location.calls).not.toContain('requestPermission');
   });
 });

@@ -2,11 +2,15 @@ import { AppException } from '../core/app_exception';
 import type { PositionFix } from '../platform/adapters';
 import { locationAdapter, permissionAdapter } from '../platform/registry';
 
+import { onePromptAtATime } from './location_service_prompt';
+
 export type { PositionFix };
 
 /**
  * The only door to the phone's position. Stateless: every call asks the platform afresh, so no
  * earlier fix or permission answer is ever reused, and overlapping calls do not affect each other.
+ * The one exception is the permission dialog: both requests go through onePromptAtATime, so that
+ * a request made while the other's dialog is open waits for its answer instead of being refused.
  */
 export class LocationService {
   static async isLocationEnabled(): Promise<boolean> {
@@ -24,7 +28,10 @@ export class LocationService {
     const location = locationAdapter();
     let permission = await location.getPermissionState();
     if (permission === 'denied') {
-      permission = await location.requestPermission();
+      permission = await onePromptAtATime(
+        () => location.requestPermission(),
+        () => location.getPermissionState(),
+      );
       if (permission === 'denied') throw new AppException('Permissão de localização negada');
     }
     if (permission === 'deniedForever') {
@@ -36,6 +43,11 @@ export class LocationService {
 
   /** Asks for the foreground location permission; a refusal completes with false. */
   static async requestPermission(): Promise<boolean> {
-    return (await permissionAdapter().requestForegroundLocation()) === true;
+    const permission = permissionAdapter();
+    const granted = await onePromptAtATime(
+      () => permission.requestForegroundLocation(),
+      () => permission.isForegroundLocationGranted(),
+    );
+    return granted === true;
   }
 }

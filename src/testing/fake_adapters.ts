@@ -13,6 +13,8 @@ import type {
 } from '../platform/adapters';
 import { installAdapters } from '../platform/registry';
 
+import { deferred } from './deferred';
+
 export type StoreOperation = 'get' | 'set' | 'remove';
 
 /**
@@ -109,13 +111,74 @@ export class FakeLocationAdapter implements LocationAdapter {
 export class FakePermissionAdapter implements PermissionAdapter {
   /** The answer to give, or a failure to raise. */
   answer: boolean | Error = true;
+  /** What the state query answers; a prompt's answer becomes it, as on a device. */
+  granted = false;
   requests = 0;
 
   async requestForegroundLocation(): Promise<boolean> {
     this.requests++;
     if (this.answer instanceof Error) throw this.answer;
+    this.granted = this.answer;
     return this.answer;
   }
+
+  async isForegroundLocationGranted(): Promise<boolean> {
+    return this.granted;
+  }
+}
+
+/**
+ * Android's permission dialog as both libraries meet it: one dialog at a time, and a request made
+ * while it is open answered at once with an empty result, which PermissionsAndroid gives as no
+ * answer for the permission and expo-location as "denied, can ask again" (both read as a refusal
+ * by the adapters). `answer()` is the user's tap on the open dialog.
+ */
+export class FakeAndroidPermissionDialog {
+  granted = false;
+  /** Dialogs shown to the user. */
+  dialogs = 0;
+  /** Requests answered at once and empty because a dialog was open. */
+  emptyAnswers = 0;
+  fix: PositionFix = { latitude: -23.5505, longitude: -46.6333 };
+  private open: ReturnType<typeof deferred<boolean>> | undefined;
+
+  get isOpen(): boolean {
+    return this.open !== undefined;
+  }
+
+  /** The user's answer to the open dialog. */
+  answer(granted: boolean): void {
+    const open = this.open;
+    if (open === undefined) throw new Error('no permission dialog is open');
+    this.open = undefined;
+    this.granted = granted;
+    open.resolve(granted);
+  }
+
+  /** The user's answer, or undefined for the empty result of a request made while one is open. */
+  private async show(): Promise<boolean | undefined> {
+    if (this.open !== undefined) {
+      this.emptyAnswers++;
+      return undefined;
+    }
+    this.dialogs++;
+    this.open = deferred<boolean>();
+    return this.open.promise;
+  }
+
+  /** The location service, with expo-location's own request. */
+  readonly location: LocationAdapter = {
+    hasServicesEnabled: async () => true,
+    getPermissionState: async () => (this.granted ? 'usable' : 'denied'),
+    requestPermission: async () => ((await this.show()) === true ? 'usable' : 'denied'),
+    getCurrentFix: async () => ({ ...this.fix }),
+  };
+
+  /** The runtime-permission service, with PermissionsAndroid's request. */
+  readonly permission: PermissionAdapter = {
+    requestForegroundLocation: async () => (await this.show()) === true,
+    isForegroundLocationGranted: async () => this.granted,
+  };
 }
 
 export interface FakeAdapters {

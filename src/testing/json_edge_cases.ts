@@ -96,3 +96,21 @@ export const edgeBytes = fc
     const cut = at % (encoded.length + 1);
     return Uint8Array.from([...encoded.slice(0, cut), ...sequence, ...encoded.slice(cut)]);
   });
+
+const NUMBER_CHARACTERS = '-+.eE01';
+
+/**
+ * Every text of one to `maxLength` characters over "-+.eE01", in one fixed order: among them
+ * every way a lenient engine may read a number that RFC 8259 refuses ("-01", "1.", "-.5", "2.e3").
+ */
+export function shortNumberTexts(maxLength: number): string[] {
+  const texts: string[] = [];
+  let level = [''];
+  for (let length = 1; length <= maxLength; length++) {
+    const next: string[] = [];
+    for (const prefix of level) for (const c of NUMBER_CHARACTERS) next.push(prefix + c);
+    texts.push(...next);
+    level = next;
+  }
+  return texts;
+}

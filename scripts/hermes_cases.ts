@@ -1,0 +1,24 @@
+import type { Leniency } from '../src/core/json_leniency';
+
+// What scripts/hermes_checks.ts hands the VMs and what they answer (scripts/hermes_checks_vm.ts).
+
+export interface HermesCases {
+  /** The JSONTestSuite's parsing cases: file name and bytes in hex. */
+  suite: [string, string][];
+  seed: number;
+  edgeRuns: number;
+  decoderRuns: number;
+  shortTextLength: number;
+}
+
+export interface HermesResults {
+  leniency: Leniency;
+  /** Per case: the decoded text (or DecodingError), then each path's value or failure. */
+  suite: [string, string[]][];
+  /** Per generated body, in hex: as for the suite. */
+  edges: [string, string[]][];
+  /** Per generated body, in hex: the decoded text or DecodingError. */
+  decoded: [string, string][];
+  /** The texts of up to shortTextLength characters that some path read, inside "[" and "]". */
+  shortTexts: { count: number; read: Record<string, string[]> };
+}
