@@ -1,4 +1,9 @@
-import { chartColors } from './weekly_chart';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
+
+import { dayNumber } from '../core/dates';
+import { renderWithProviders } from '../testing/render';
+import { chartColors, WeeklyChart } from './weekly_chart';
 
 /** WCAG's relative luminance of "#rrggbb" or "rgb(r, g, b)". */
 function luminance(color: string): number {
@@ -33,4 +38,52 @@ describe('the chart’s colours on the card', () => {
   ])('%s stands out from the card at 3:1 or more', (_name, color) => {
     expect(contrast(color, chartColors.background)).toBeGreaterThanOrEqual(3);
   });
+});
+
+describe('WeeklyChart', () => {
+  const monday = dayNumber(2026, 9, 14);
+  const weeks = Array.from({ length: 12 }, (_unused, index) => ({
+    firstDay: monday + 7 * index,
+    approved: index % 3,
+    pending: index === 11 ? 1 : 0,
+  }));
+
+  function layout(width: number) {
+    return { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } };
+  }
+
+  /** The chart laid out `width` wide, with a count and a date measured at the given widths. */
+  function drawn(width: number, countWidth: number, dateWidth: number) {
+    renderWithProviders(<WeeklyChart weeks={weeks} />, { withNavigation: false });
+    const hidden = { includeHiddenElements: true };
+    fireEvent(screen.getByText('88', hidden), 'layout', layout(countWidth));
+    fireEvent(screen.getByText('00/00', hidden), 'layout', layout(dateWidth));
+    fireEvent(screen.getByTestId('weekly-chart').children[1] as never, 'layout', layout(width));
+    const bars = screen.getAllByTestId('week-bar');
+    return {
+      names: bars.map((bar) => bar.props.accessibilityLabel as string),
+      drawnCounts: bars.filter((bar) => bar.findAllByType(Text).length > 0).length,
+      dates: screen
+        .queryAllByText(/^\d{2}\/\d{2}$/, hidden)
+        .map((date) => date.props.children)
+        // The date's measure, never shown.
+        .filter((date) => date !== '00/00'),
+    };
+  }
+
+  it.each([
+    ['a phone at normal text', 312, 14, 30, 12, ['14/09', '12/10', '09/11', '30/11']],
+    ['320 px at doubled text', 256, 28, 60, 8, ['12/10', '09/11', '30/11']],
+    ['a screen narrower still', 120, 28, 60, 8, ['12/10', '09/11', '30/11']],
+  ])(
+    'on %s draws the weeks that fit, never fewer than 8, and reads all 12',
+    (_name, width, count, date, shown, dates) => {
+      const chart = drawn(width, count, date);
+      expect(chart.names).toHaveLength(12);
+      expect(chart.names[0]).toBe('Semana de 14/09: 0 aulas aprovadas');
+      expect(chart.names[11]).toBe('Semana de 30/11: 2 aulas aprovadas, 1 pendente');
+      expect(chart.drawnCounts).toBe(shown);
+      expect(chart.dates).toEqual(dates);
+    },
+  );
 });

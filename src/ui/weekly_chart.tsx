@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
     borderStyle: 'solid',
     borderRadius: 2,
   },
-  unshown: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Empty and a pixel wide: nothing to see, but still an element a screen reader visits.
+  unshown: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   dates: { flexDirection: 'row', gap: COLUMN_GAP, marginTop: 4 },
   date: { color: SEED_SCHEME_COLORS.onSurfaceVariant },
   lastDate: { textAlign: 'right' },
