@@ -76,8 +76,9 @@ test('the layout check finds cut text, text off the screen, a covered menu item'
     <div style="position: absolute; left: 290px; top: 100px; white-space: nowrap">past the edge</div>
     <div role="menuitem" style="position: absolute; top: 500px; height: 48px; width: 200px">PDF</div>
     <nav style="position: absolute; top: 520px; height: 48px; width: 320px; background: white"></nav>
-    <div role="menuitem" style="position: absolute; top: 200px; height: 48px">CSV</div>`);
-  // The menu item CSV, clear of everything, is no finding.
+    <div role="menuitem" style="position: absolute; top: 200px; height: 48px">CSV</div>
+    <input style="position: absolute; top: 300px; width: 60px" value="a long address@example.com">`);
+  // The menu item CSV, clear of everything, is no finding; nor is a field's value, which scrolls.
   expect(await findLayoutProblems(page)).toEqual([
     expect.stringMatching(/^the page scrolls sideways/),
     expect.stringMatching(/^cut text a text that is cut \(101x20 in 60x20\)/),

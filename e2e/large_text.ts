@@ -30,9 +30,9 @@ import type { Page } from '@playwright/test';
  */
 
 /** What a phone at its largest common setting (Android 14's 200 %) does to text. */
-export const LARGE_TEXT_FACTOR = 2;
+const LARGE_TEXT_FACTOR = 2;
 /** The toolkit's date picker caps its own texts' growth at this factor. */
-export const DATE_PICKER_FACTOR = 1.5;
+const DATE_PICKER_FACTOR = 1.5;
 /** The toolkit's date picker, as the app marks it. */
 const DATE_PICKER = '[data-testid="date-picker-sheet"]';
 /** Icon fonts: their glyphs are pictures and keep their size at any text setting. */
@@ -207,7 +207,11 @@ const FIND_LAYOUT_PROBLEMS = `() => {
     if (style.display === 'inline' || style.visibility === 'hidden') continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"]') && !ownText) continue;
-    if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+    // A one-line field scrolls its value sideways, as on every platform, and announces it whole
+    // (an e-mail address at 200 % is wider than a small phone): only its placeholder must fit.
+    const scrollsItsValue = element instanceof HTMLInputElement && element.value !== '';
+    const tooWide = !scrollsItsValue && element.scrollWidth > element.clientWidth + 1;
+    if (tooWide || element.scrollHeight > element.clientHeight + 1) {
       problems.push('cut text ' + label(element) + ' (' + element.scrollWidth + 'x' + element.scrollHeight + ' in ' +
         element.clientWidth + 'x' + element.clientHeight + ')');
       continue;
@@ -318,7 +322,7 @@ export async function movePointerAway(page: Page): Promise<void> {
 }
 
 /** How a state that lays itself out once, as it opens (a menu), is closed and opened again. */
-export interface Reopening {
+interface Reopening {
   close: () => Promise<void>;
   open: () => Promise<void>;
 }

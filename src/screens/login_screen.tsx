@@ -10,13 +10,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
 import { bannerText } from '../core/failure_words';
 import { fieldIcon } from '../ui/icons';
 import { MessageBanner } from '../ui/message_banner';
+import { OutlinedField } from '../ui/outlined_field';
 import { BRAND_COLORS } from '../ui/theme';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { loadHomeScreen } from './home_chunk';
@@ -152,10 +153,8 @@ export function LoginScreen() {
                 </View>
 
                 <View>
-                  <TextInput
-                    mode="outlined"
+                  <OutlinedField
                     label="Email"
-                    accessibilityLabel="Email"
                     left={fieldIcon('email')}
                     value={fields._emailController}
                     onChangeText={state.setEmail}
@@ -182,11 +181,9 @@ export function LoginScreen() {
                 </View>
 
                 <View>
-                  <TextInput
+                  <OutlinedField
                     ref={passwordInput}
-                    mode="outlined"
                     label="Senha"
-                    accessibilityLabel="Senha"
                     left={fieldIcon('lock')}
                     value={fields._passwordController}
                     onChangeText={state.setPassword}

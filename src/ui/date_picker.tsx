@@ -198,6 +198,10 @@ export function SingleDatePicker({
               inputMode="start"
               mode="outlined"
               label=""
+              // The format is said under the field, where large text can wrap it: as the field's
+              // floating label it reached past the field's clipping box.
+              withDateFormatInLabel={false}
+              accessibilityLabel={TYPED_DATE_FORMAT}
               value={date}
               validRange={validRange}
               locale={PICKER_LOCALE}
@@ -217,6 +221,9 @@ export function SingleDatePicker({
                 if (typedDate !== undefined) setDate(typedDate);
               }}
             />
+            <HelperText type="info" visible>
+              {TYPED_DATE_FORMAT}
+            </HelperText>
             {typed.kind === 'invalid' && typed.error !== null && (
               <HelperText type="error" visible>
                 {typed.error}
