@@ -49,13 +49,15 @@ export function fractionsInDoubt(text: string, largest: number, bareDots: boolea
   const integral = largest >= 0;
   const closerLookFrom = Math.max(1, SAFE_DECIMAL_DIGITS + 1 - digitsOf(largest));
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    // Most dots stand between two digits. The comparisons are written out here rather than
+    // called: a call costs more than they do on the phone's engine.
     const before = text.charCodeAt(dot - 1);
-    if (!isDigit(before)) {
+    if (!(before >= DIGIT_0 && before <= DIGIT_9)) {
       if (bareDots && signBeforeDot(before)) return true;
       continue;
     }
     const after = text.charCodeAt(dot + 1);
-    if (!isDigit(after)) {
+    if (!(after >= DIGIT_0 && after <= DIGIT_9)) {
       if (bareDots && mayEndBareDot(text, dot + 1)) return true;
       continue;
     }
