@@ -275,6 +275,8 @@ describe('the web reload button', () => {
 describe('the progress card', () => {
   // The phone's accessibility props: a test above draws the browser's.
   beforeEach(() => jest.restoreAllMocks());
+  // The list finishes placing its cards a frame later: inside this test, not the next.
+  afterEach(() => listDrawn());
   // Wednesday 6 March 2024 in UTC; this week runs from Monday the 4th.
   const now = () => new Date('2024-03-06T12:00:00Z');
   const thisWeek = [
