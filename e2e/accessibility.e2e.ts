@@ -284,6 +284,18 @@ for (const size of AUDITED_SCREENS) {
           `the chosen class "${chosen}" as the drop-down's description`,
         );
 
+        // Answered in the browser: the audits, run at five sizes, leave the back-end's records as
+        // they found them for the journeys after them.
+        await replyWith(
+          page,
+          '/api/checkin',
+          JSON.stringify({
+            id: 9001,
+            status: 'pending',
+            class_id: 101,
+            checkin_time: '2025-03-10T19:05:00Z',
+          }),
+        );
         await button(page, 'Check-in').click();
         await expect(
           text(page, 'Check-in realizado! Aguardando aprovação do professor.'),

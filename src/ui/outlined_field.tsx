@@ -69,5 +69,13 @@ export const OutlinedField = forwardRef<NativeTextInput, FieldProps>(function Ou
 });
 
 const styles = StyleSheet.create({
-  raisedLabel: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%' },
+  // A tight line: the label's background, which breaks the outline behind it, stays clear of the
+  // leading icon below it even at large text.
+  raisedLabel: {
+    position: 'absolute',
+    left: 12,
+    paddingHorizontal: 4,
+    maxWidth: '90%',
+    lineHeight: 14,
+  },
 });

@@ -16,8 +16,14 @@ describe('labelGrowthCap', () => {
       room: 129,
       cap: undefined,
     },
-    // 60 px at the normal size, 98 px of room: it may grow to 98 / 60.
-    { what: 'too wide at 200 %', drawn: { width: 120, height: 32 }, room: 98, cap: 98 / 60 },
+    // 60 px at the normal size, 98 px of room less a pixel kept free: it may grow to 97 / 60.
+    { what: 'too wide at 200 %', drawn: { width: 120, height: 32 }, room: 98, cap: 97 / 60 },
+    {
+      what: 'filling its room to the last pixel',
+      drawn: { width: 98, height: 32 },
+      room: 98,
+      cap: 97 / 49,
+    },
     {
       what: 'too wide even at the normal size',
       drawn: { width: 120, height: 16 },
@@ -32,6 +38,6 @@ describe('labelGrowthCap', () => {
     const drawn = { width: 121, height: 32 };
     const cap = labelGrowthCap(drawn, 98) ?? 0;
     const widthAtNormalSize = drawn.width / 2;
-    expect(widthAtNormalSize * cap).toBeCloseTo(98, 6);
+    expect(widthAtNormalSize * cap).toBeCloseTo(97, 6);
   });
 });

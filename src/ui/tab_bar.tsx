@@ -87,9 +87,12 @@ const LABEL_PADDING = 4;
  * The label's width and height as drawn out of sight tell its width at the normal size.
  */
 export function labelGrowthCap(drawn: TextSize | null, room: number): number | undefined {
-  if (drawn === null || room <= 0 || drawn.width <= room || drawn.height <= 0) return undefined;
+  // A pixel kept free: widths come in fractions, and a label that fills its room to the last
+  // fraction of a pixel still breaks (at the hyphen of "Check-in").
+  const free = room - 1;
+  if (drawn === null || free <= 0 || drawn.width <= free || drawn.height <= 0) return undefined;
   const scale = drawn.height / LABEL_LINE_HEIGHT;
-  return Math.max(1, (room * scale) / drawn.width);
+  return Math.max(1, (free * scale) / drawn.width);
 }
 
 /**
