@@ -49,14 +49,21 @@ const NAVIGATOR_COLOR = require.resolve('color', {
 });
 
 // The journeys' build only (e2e/global_setup.ts sets the variable): a badge that can be made to
-// throw while it draws, so the recovery screen can be reached from outside the app.
-const renderFault =
+// throw while it draws, so the recovery screen can be reached from outside the app, and a
+// browser store whose graduation entry can be made to fail, the session's entries untouched.
+const faultStandIns =
   process.env.E2E_RENDER_FAULT === '1'
-    ? {
-        real: `${__dirname}/src/ui/approval_badge.tsx`,
-        standIn: `${__dirname}/e2e/render_fault/approval_badge.tsx`,
-      }
-    : null;
+    ? new Map([
+        [
+          `${__dirname}/src/ui/approval_badge.tsx`,
+          `${__dirname}/e2e/render_fault/approval_badge.tsx`,
+        ],
+        [
+          `${__dirname}/src/platform/kv_store.web.ts`,
+          `${__dirname}/e2e/store_fault/kv_store.web.ts`,
+        ],
+      ])
+    : new Map();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = `${platform}:${context.dev}`;
@@ -93,13 +100,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: NAVIGATOR_COLOR };
   }
   const resolution = resolve(context, moduleName, platform);
-  if (
-    renderFault !== null &&
-    resolution.type === 'sourceFile' &&
-    resolution.filePath === renderFault.real &&
-    context.originModulePath !== renderFault.standIn
-  ) {
-    return { type: 'sourceFile', filePath: renderFault.standIn };
+  const standIn = resolution.type === 'sourceFile' && faultStandIns.get(resolution.filePath);
+  if (standIn && context.originModulePath !== standIn) {
+    return { type: 'sourceFile', filePath: standIn };
   }
   return resolution;
 };

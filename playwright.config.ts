@@ -34,6 +34,7 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'accessibility.e2e.ts',
         'report_export.e2e.ts',
         'large_text.e2e.ts',
+        'progress.e2e.ts',
       ],
     },
     {

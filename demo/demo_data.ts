@@ -44,6 +44,11 @@ export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 /** Beyond this many live sessions the oldest is dropped, so sign-ins cannot grow memory. */
 export const MAX_SESSIONS = 10_000;
 const TEACHER_NAME = 'Prof. Ricardo Tavares';
+/**
+ * A second member who can sign in, with the demo's password, so that two members can share one
+ * device: each sees only what the device keeps for them.
+ */
+export const SECOND_DEMO_EMAIL = 'carla.mendes@example.com';
 
 const CLASS_NAMES = [
   'Jiu-Jitsu Fundamentos',
@@ -100,7 +105,7 @@ export class DemoData {
     const now = clock();
     this.members = [
       { id: 1, name: credentials.name, email: credentials.email },
-      { id: 2, name: 'Carla Mendes', email: 'carla.mendes@example.com' },
+      { id: 2, name: 'Carla Mendes', email: SECOND_DEMO_EMAIL },
       { id: 3, name: 'Rafael Souza', email: 'rafael.souza@example.com' },
     ];
     this.passwordDigest = sha256(credentials.password);
@@ -108,14 +113,21 @@ export class DemoData {
     this.seedHistory(now);
   }
 
-  /** The member whose e-mail (any capitals) and password match, or null. */
+  /**
+   * The member whose e-mail (any capitals) and password match, or null: the demo member, or the
+   * second one, who shares the demo's password.
+   */
   authenticate(email: string, password: string): Member | null {
-    const demoMember = this.members[0];
-    if (!demoMember) return null;
-    // Both checks always run, so a wrong e-mail takes as long as a wrong password.
-    const emailMatches = sameText(email.toLowerCase(), demoMember.email.toLowerCase());
+    const [demoMember, secondMember] = this.members;
+    if (!demoMember || !secondMember) return null;
+    // Every check always runs, so a wrong e-mail takes as long as a wrong password.
+    const given = email.toLowerCase();
+    const isDemoMember = sameText(given, demoMember.email.toLowerCase());
+    const isSecondMember = sameText(given, secondMember.email.toLowerCase());
     const passwordMatches = timingSafeEqual(sha256(password), this.passwordDigest);
-    return emailMatches && passwordMatches ? demoMember : null;
+    if (!passwordMatches) return null;
+    if (isDemoMember) return demoMember;
+    return isSecondMember ? secondMember : null;
   }
 
   /** A fresh random bearer token for the member; only its digest is kept. */

@@ -12,7 +12,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { MAX_SESSIONS, SESSION_LIFETIME_MS } from './demo_data';
+import { MAX_SESSIONS, SECOND_DEMO_EMAIL, SESSION_LIFETIME_MS } from './demo_data';
 import {
   createDemoServer,
   DEFAULT_DEMO_EMAIL,
@@ -68,8 +68,21 @@ describe('sign-in', () => {
     expect(await signIn()).not.toBe(reply.token);
   });
 
+  it('signs the second member in with the demo password, to their own check-ins', async () => {
+    const { json } = await call('POST', '/api/auth/login', {
+      body: { email: SECOND_DEMO_EMAIL.toUpperCase(), password: DEFAULT_DEMO_PASSWORD },
+    });
+    const reply = json as Json;
+    expect(reply.user).toEqual({ id: 2, name: 'Carla Mendes', email: SECOND_DEMO_EMAIL });
+    const history = await call('GET', '/api/checkins', { token: reply.token as string });
+    const names = (history.json as Json[]).map((checkin) => checkin.user_name);
+    expect(names.length).toBeGreaterThan(0);
+    expect(new Set(names)).toEqual(new Set(['Carla Mendes']));
+  });
+
   it.each([
     ['a wrong password', { email: DEFAULT_DEMO_EMAIL, password: 'nope' }],
+    ['the second member with a wrong password', { email: SECOND_DEMO_EMAIL, password: 'nope' }],
     ['an unknown e-mail', { email: 'outro@example.com', password: DEFAULT_DEMO_PASSWORD }],
   ])('refuses %s with 401 and the Portuguese text', async (_case, body) => {
     expect(await call('POST', '/api/auth/login', { body })).toEqual({

@@ -13,6 +13,13 @@ import {
   movePointerAway,
   type LargeTextOptions,
 } from './large_text';
+import {
+  breakGraduationStore,
+  EDITOR_TITLE,
+  openHistory,
+  pickLastMonthDay,
+  signInAs,
+} from './progress_steps';
 import { FAULT_STATUS } from './render_fault/fault_status';
 import {
   button,
@@ -469,6 +476,83 @@ for (const size of AUDITED_SCREENS) {
         text(page, 'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.'),
       ).toBeVisible();
       await audit('report, export failed');
+      expect(problems, `${problems.length} problems:\n${problems.join('\n')}`).toEqual([]);
+    });
+  });
+}
+
+/** Approved classes in this week and the two before, one pending, one rejected. */
+const progressHistory = [
+  ['2026-12-01T12:32:00Z', 'pending'],
+  ['2026-11-30T13:09:00Z', 'approved'],
+  ['2026-11-27T13:46:00Z', 'approved'],
+  ['2026-11-25T14:23:00Z', 'rejected'],
+  ['2026-11-18T15:00:00Z', 'approved'],
+].map(([time, status]) => ({
+  checkin_time: time,
+  class_name: 'Jiu-Jitsu Fundamentos',
+  status,
+  user_name: 'Conceição Araújo',
+}));
+
+for (const size of AUDITED_SCREENS) {
+  test.describe(`the progress card at ${size.width}×${size.height} px`, () => {
+    test.use({ viewport: size });
+
+    test('the card, the editor with its errors, a goal reached and the store’s failures pass the audits', async ({
+      page,
+    }) => {
+      test.setTimeout(AUDIT_TIMEOUT_MS);
+      const session = await page.context().newCDPSession(page);
+      const problems: string[] = [];
+      const audit = (state: string, largeText?: LargeTextOptions) =>
+        auditPage(page, state, problems, largeText);
+      const editor = page.getByRole('dialog', { name: EDITOR_TITLE });
+      // A Wednesday in the page, and a history around it, so every count and date is known.
+      await page.clock.setSystemTime(new Date('2026-12-02T15:00:00Z'));
+      await page.reload();
+      await replyWith(page, '/api/checkins', JSON.stringify(progressHistory));
+
+      await signInAs(page, DEFAULT_DEMO_EMAIL);
+      await openHistory(page);
+      await audit('progress card');
+      const tree = await accessibilityTree(session);
+      const bars = tree.filter((node) => node.name.startsWith('Semana de '));
+      if (bars.length !== 12) {
+        problems.push(`progress card: ${bars.length} weeks read, not 12`);
+      }
+
+      await button(page, 'Definir graduação').click();
+      await expect(editor).toBeVisible();
+      await page.getByLabel('Meta de aulas', { exact: true }).fill('0');
+      await button(page, 'Salvar').click();
+      await expect(text(page, 'Escolha a data da graduação')).toBeVisible();
+      await expect(text(page, 'Digite um número de 1 a 999')).toBeVisible();
+      await audit('graduation editor, field errors');
+
+      await pickLastMonthDay(page, 2026, 11, 25);
+      await page.getByLabel('Meta de aulas', { exact: true }).fill('2');
+      await button(page, 'Salvar').click();
+      await expect(editor).toBeHidden();
+      await expect(
+        text(page, 'Desde 25/11/2026: 2 de 2 aulas aprovadas. Meta alcançada!'),
+      ).toBeVisible();
+      await audit('progress card, goal reached');
+
+      await breakGraduationStore(page);
+      await button(page, 'Atualizar').click();
+      await expect(
+        text(page, 'Não foi possível ler a graduação guardada neste aparelho.'),
+      ).toBeVisible();
+      await audit('progress card, graduation unreadable');
+
+      await button(page, 'Definir graduação').click();
+      await pickLastMonthDay(page, 2026, 11, 25);
+      await button(page, 'Salvar').click();
+      await expect(
+        text(page, 'Não foi possível guardar a graduação neste aparelho. Tente de novo.'),
+      ).toBeVisible();
+      await audit('graduation editor, save failed');
       expect(problems, `${problems.length} problems:\n${problems.join('\n')}`).toEqual([]);
     });
   });

@@ -125,13 +125,20 @@ test.describe('a member in the browser', () => {
     await expect(newestCard).toContainText('Lat: -23.5505, Lng: -46.6333');
     await expect(newestCard, 'a pending record names no teacher').not.toContainText('Aprovado por');
 
-    // Decided records name the teacher under their badge, the rejected one too.
+    // Decided records name the teacher under their badge, the rejected one too. The list draws
+    // only the cards near the view, below the progress card: scroll until each is among them.
     for (const badge of ['Aprovado', 'Rejeitado']) {
       const card = page
         .getByTestId('checkin-card')
         .filter({ has: page.getByText(badge, { exact: true }) })
         .first();
-      await expect(card, badge).toContainText(`Aprovado por: ${TEACHER}`);
+      await expect(async () => {
+        if ((await card.count()) === 0) {
+          await page.getByTestId('checkins-list').hover();
+          await page.mouse.wheel(0, 300);
+        }
+        await expect(card, badge).toContainText(`Aprovado por: ${TEACHER}`, { timeout: 200 });
+      }).toPass({ intervals: [50] });
     }
     await saveScreenshot(page, 'history');
   });

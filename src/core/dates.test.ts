@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   formatDayMonthYear,
   formatHourMinute,
@@ -144,4 +146,40 @@ describe('toFixedPoint', () => {
   it.each([-1, 1.5, 101])('refuses %d decimals', (digits) => {
     expect(() => toFixedPoint(1, digits)).toThrow(RangeError);
   });
+});
+
+describe('the common form, read character by character', () => {
+  const twoDigits = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0'));
+  const zone = fc.oneof(
+    fc.constantFrom('', 'Z', 'z'),
+    fc
+      .tuple(fc.constantFrom('+', '-'), twoDigits, twoDigits)
+      .map(([sign, hours, minutes]) => `${sign}${hours}:${minutes}`),
+  );
+  const commonForm = fc.tuple(
+    fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+    twoDigits,
+    twoDigits,
+    fc.constantFrom('T', ' '),
+    twoDigits,
+    twoDigits,
+    twoDigits,
+    zone,
+  );
+
+  it('gives what the full grammar gives for the same time written with a fraction', () => {
+    fc.assert(
+      fc.property(commonForm, ([year, month, day, separator, hour, minute, second, offset]) => {
+        const head = `${year}-${month}-${day}${separator}${hour}:${minute}:${second}`;
+        // Days past the month's end, hours past 23 and offsets past 23:59 among them.
+        expect(parseIso8601(`${head}${offset}`)).toEqual(parseIso8601(`${head}.000${offset}`));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each(['2024-03-05T18:07:0a', '2024-03-05T18:07:00+0300x', '2024+03-05T18:07:00Z'])(
+    'leaves %s to the full grammar, which refuses it',
+    (text) => expect(parseIso8601(text)).toBeNull(),
+  );
 });

@@ -171,3 +171,20 @@ const EXPORT_WORDS: Record<ExportStep, string> = {
 export function exportFailureText(step: ExportStep): string {
   return EXPORT_WORDS[step];
 }
+
+/** What the device's store can fail at for the graduation the progress card counts from. */
+export type GraduationStep = 'read' | 'save';
+
+const GRADUATION_WORDS: Record<GraduationStep, string> = {
+  read: 'Não foi possível ler a graduação guardada neste aparelho.',
+  save: 'Não foi possível guardar a graduação neste aparelho. Tente de novo.',
+};
+
+/**
+ * The line the progress card shows when the kept graduation cannot be read, and the snackbar's
+ * text when saving or removing it fails. The session's own store words ask the member to sign
+ * in again, which would not help here.
+ */
+export function graduationFailureText(step: GraduationStep): string {
+  return GRADUATION_WORDS[step];
+}

@@ -125,8 +125,13 @@ function iconsShownToAssistiveTechnology(): number {
     .filter((n: ReactTestInstance) => !isHiddenFromAccessibility(n)).length;
 }
 
+/** The history with a graduation whose goal the approved classes since reached. */
+function goalReached(services: FakeServices) {
+  services.graduations.read.mockResolvedValue({ date: '2024-03-01', goal: 1 });
+}
+
 describe('on the phone, every screen state', () => {
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<void>, ((services: FakeServices) => void)?]>([
     ['login', async () => {}],
     [
       'check-in with a class chosen',
@@ -151,6 +156,35 @@ describe('on the phone, every screen state', () => {
       },
     ],
     ['history', async () => chooseTab('Histórico')],
+    [
+      'history, the goal since the graduation reached',
+      async () => {
+        await chooseTab('Histórico');
+        await screen.findByText('Desde 01/03/2024: 1 de 1 aula aprovada. Meta alcançada!');
+      },
+      goalReached,
+    ],
+    [
+      'history, the graduation unreadable',
+      async () => {
+        await chooseTab('Histórico');
+        await screen.findByText('Não foi possível ler a graduação guardada neste aparelho.');
+      },
+      (services) => services.graduations.read.mockRejectedValue(new Error('keystore')),
+    ],
+    [
+      'graduation editor with its errors',
+      async () => {
+        await chooseTab('Histórico');
+        const edit = await screen.findByRole('button', { name: 'Definir graduação' });
+        await act(async () => fireEvent.press(edit));
+        fireEvent.changeText(screen.getByLabelText('Meta de aulas'), '0');
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+        expect(screen.getByText('Escolha a data da graduação')).toBeTruthy();
+        expect(screen.getByText('Digite um número de 1 a 999')).toBeTruthy();
+      },
+      (services) => services.graduations.read.mockResolvedValue(null),
+    ],
     ['report', async () => chooseTab('Relatórios')],
     [
       'report with the export menu open',
@@ -168,8 +202,10 @@ describe('on the phone, every screen state', () => {
     ],
   ])(
     '%s: no fixed height around text, texts that scale, no icon announced',
-    async (state, reach) => {
+    // Spread: jest would take a third parameter of a row with two cells for its callback.
+    async (...[state, reach, arrange]) => {
       const services = fakeServices();
+      arrange?.(services);
       if (state === 'login') {
         renderWithProviders(<RootStack />, { services });
       } else {
@@ -220,6 +256,34 @@ describe('controls by role and name', () => {
         within(card).getByTestId('approval-badge'),
       );
     });
+  });
+
+  it('reads the progress card’s counts and bars as sentences, and hides the goal’s bar', async () => {
+    const services = fakeServices();
+    goalReached(services);
+    await signIn(services);
+    await chooseTab('Histórico');
+    await screen.findByText('Desde 01/03/2024: 1 de 1 aula aprovada. Meta alcançada!');
+    const card = within(screen.getByTestId('progress-card'));
+    expect(card.getByRole('heading', { name: 'Seu progresso' })).toBeOnTheScreen();
+    // Each count is one element read as its sentence; the week's bar as its own.
+    expect(
+      card.getAllByTestId('period-count').map((count) => count.props.accessibilityLabel),
+    ).toEqual([
+      expect.stringMatching(/^Esta semana: /),
+      expect.stringMatching(/^Este mês: /),
+      expect.stringMatching(/^Este ano: /),
+    ]);
+    expect(card.getAllByTestId('week-bar')).toHaveLength(12);
+    for (const bar of card.getAllByTestId('week-bar')) {
+      expect(bar.props.accessible).toBe(true);
+      expect(bar.props.accessibilityLabel).toMatch(
+        /^Semana de \d{2}\/\d{2}: \d+ aulas? aprovadas?/,
+      );
+    }
+    // Drawn, but the line above is what is read: the bar would announce a percent.
+    expect(card.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+    expect(card.queryByRole('progressbar')).toBeNull();
   });
 
   it('marks "Check-in" disabled after a check-in the back-end numbered', async () => {

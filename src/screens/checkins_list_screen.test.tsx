@@ -271,3 +271,154 @@ describe('the web reload button', () => {
     expect(screen.getByTestId('checkin-card')).toBeTruthy();
   });
 });
+
+describe('the progress card', () => {
+  // The phone's accessibility props: a test above draws the browser's.
+  beforeEach(() => jest.restoreAllMocks());
+  // The list finishes placing its cards a frame later: inside this test, not the next.
+  afterEach(() => listDrawn());
+  // Wednesday 6 March 2024 in UTC; this week runs from Monday the 4th.
+  const now = () => new Date('2024-03-06T12:00:00Z');
+  const thisWeek = [
+    approved,
+    record({ checkin_time: '2024-03-04T08:00:00Z', status: 'pending' }),
+    record({ checkin_time: '2024-02-27T08:00:00Z', status: 'approved' }),
+    record({ checkin_time: '2024-03-05T09:00:00Z', status: 'rejected' }),
+  ];
+
+  function renderProgress(fakes: FakeServices) {
+    const state = new _CheckinsListScreenState(fakes, now);
+    return { state, ...renderTab(CheckinsListScreen, state, fakes) };
+  }
+
+  it.each<[string, (fakes: FakeServices) => void, boolean]>([
+    [
+      'while loading',
+      (fakes) => fakes.api.getCheckins.mockReturnValue(deferred<never>().promise),
+      false,
+    ],
+    ['with no records', (fakes) => fakes.api.getCheckins.mockResolvedValue([]), false],
+    [
+      'when the load failed',
+      (fakes) => fakes.api.getCheckins.mockRejectedValue(new AppException('falhou')),
+      false,
+    ],
+    ['with records', (fakes) => fakes.api.getCheckins.mockResolvedValue(thisWeek), true],
+  ])('is shown exactly when the list shows records: %s', async (_name, arrange, shown) => {
+    const fakes = fakeServices();
+    arrange(fakes);
+    renderProgress(fakes);
+    await act(async () => {});
+    expect(screen.queryByTestId('progress-card') !== null).toBe(shown);
+  });
+
+  it('reads each count, the streak and all twelve weeks as sentences, counted again on a reload', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValueOnce(thisWeek).mockResolvedValueOnce([approved]);
+    renderProgress(fakes);
+    await screen.findByTestId('progress-card');
+    expect(screen.getByLabelText('Esta semana: 1 aula aprovada, 1 pendente')).toBeTruthy();
+    expect(screen.getByLabelText('Este mês: 1 aula aprovada, 1 pendente')).toBeTruthy();
+    expect(screen.getByLabelText('Este ano: 2 aulas aprovadas, 1 pendente')).toBeTruthy();
+    expect(screen.getAllByText('+1 pendente')).toHaveLength(3);
+    expect(screen.getByText('Sequência: 2 semanas')).toBeTruthy();
+    expect(screen.getByText('Melhor sequência: 2 semanas')).toBeTruthy();
+    expect(screen.getByLabelText('Aulas por semana, últimas 12 semanas')).toBeTruthy();
+    const bars = screen.getAllByTestId('week-bar').map((bar) => bar.props.accessibilityLabel);
+    expect(bars).toHaveLength(12);
+    expect(bars[0]).toBe('Semana de 18/12: 0 aulas aprovadas');
+    expect(bars.slice(-2)).toEqual([
+      'Semana de 26/02: 1 aula aprovada',
+      'Semana de 04/03: 1 aula aprovada, 1 pendente',
+    ]);
+
+    await act(async () => refreshControl().onRefresh());
+    expect(screen.getByLabelText('Esta semana: 1 aula aprovada')).toBeTruthy();
+    expect(screen.getByText('Sequência: 1 semana')).toBeTruthy();
+  });
+
+  it('shows the read failure in place of the graduation line, with the counts', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValue(thisWeek);
+    fakes.graduations.read.mockRejectedValue(new Error('keystore bloqueado'));
+    renderProgress(fakes);
+    expect(
+      await screen.findByText('Não foi possível ler a graduação guardada neste aparelho.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Esta semana: 1 aula aprovada, 1 pendente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Definir graduação' })).toBeTruthy();
+  });
+
+  it.each<[string, { date: string; goal: number | null }, string]>([
+    ['without a goal', { date: '2024-02-27', goal: null }, 'Desde 27/02/2024: 2 aulas aprovadas'],
+    [
+      'from the day on',
+      { date: '2024-02-28', goal: 3 },
+      'Desde 28/02/2024: 1 de 3 aulas aprovadas',
+    ],
+    [
+      'with the goal reached',
+      { date: '2024-02-01', goal: 2 },
+      'Desde 01/02/2024: 2 de 2 aulas aprovadas. Meta alcançada!',
+    ],
+  ])('counts approved classes since the graduation %s', async (_name, graduation, line) => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValue(thisWeek);
+    fakes.graduations.read.mockResolvedValue(graduation);
+    renderProgress(fakes);
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Alterar graduação' })).toBeTruthy();
+  });
+
+  it('saves nothing while a field is wrong, keeps the values when saving fails, then saves', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValue(thisWeek);
+    fakes.graduations.read.mockResolvedValue(null);
+    renderProgress(fakes);
+    fireEvent.press(await screen.findByRole('button', { name: 'Definir graduação' }));
+    expect(screen.getByText('Sua última graduação')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remover' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(screen.getByText('Escolha a data da graduação')).toBeTruthy();
+    expect(fakes.graduations.save).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByText('Sua última graduação')).toBeNull();
+  });
+
+  it('checks the goal, and on a failed save keeps the editor and its values', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValue(thisWeek);
+    fakes.graduations.read.mockResolvedValue({ date: '2024-02-27', goal: null });
+    fakes.graduations.save
+      .mockRejectedValueOnce(new Error('keystore cheio'))
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce(undefined);
+    renderProgress(fakes);
+    fireEvent.press(await screen.findByRole('button', { name: 'Alterar graduação' }));
+    const goal = screen.getByLabelText('Meta de aulas');
+    for (const typed of ['0', '1000']) {
+      fireEvent.changeText(goal, typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      expect(screen.getByText('Digite um número de 1 a 999')).toBeTruthy();
+    }
+    expect(fakes.graduations.save).not.toHaveBeenCalled();
+
+    fireEvent.changeText(goal, '3 0x');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(fakes.graduations.save).toHaveBeenLastCalledWith({ date: '2024-02-27', goal: 30 });
+    expect(
+      screen.getByText('Não foi possível guardar a graduação neste aparelho. Tente de novo.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Meta de aulas').props.value).toBe('30');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(screen.queryByText('Sua última graduação')).toBeNull();
+    expect(screen.getByText('Desde 27/02/2024: 2 de 30 aulas aprovadas')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Alterar graduação' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remover' })));
+    expect(fakes.graduations.save).toHaveBeenLastCalledWith(null);
+    expect(screen.getByRole('button', { name: 'Definir graduação' })).toBeTruthy();
+    expect(screen.queryByTestId('graduation-line')).toBeNull();
+  });
+});

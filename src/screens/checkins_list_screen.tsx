@@ -1,10 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { bannerText } from '../core/failure_words';
+import { bannerText, graduationFailureText } from '../core/failure_words';
+import { isoDayNumber, type Graduation } from '../core/graduation';
 import type { JsonValue } from '../core/json';
+import { approvedSince, countProgress, utcDayNumber, type Progress } from '../core/progress';
+import { GraduationEditor } from '../ui/graduation_editor';
+import { ProgressCard, type GraduationReading } from '../ui/progress_card';
 import { CheckinCard, readCheckin } from '../ui/records';
 import { statusColors } from '../ui/theme';
 import { ScreenState, useFields } from './screen_state';
@@ -16,14 +20,37 @@ export interface CheckinsListFields {
   _errorMessage: string | null;
   /** The pull gesture's own indicator: shown while a load that a pull started runs. */
   _isRefreshing: boolean;
+  /** `_checkins` counted once when they arrive. */
+  _progress: Progress | null;
+  /** The member's graduation kept on the device, with the approved classes since it. */
+  _graduation: GraduationReading;
+  _isEditingGraduation: boolean;
+  _isSavingGraduation: boolean;
+  _snackbarMessage: string | null;
 }
 
 export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
   /** `_isLoading` is already true before the first load starts, so it cannot guard overlaps. */
   private _loadInFlight = false;
 
-  constructor(private readonly _services: Pick<Services, 'api'>) {
-    super({ _checkins: [], _isLoading: true, _errorMessage: null, _isRefreshing: false });
+  /** Bumped by every save, so that a read started before it cannot undo what it wrote. */
+  private _graduationVersion = 0;
+
+  constructor(
+    private readonly _services: Pick<Services, 'api' | 'graduations'>,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super({
+      _checkins: [],
+      _isLoading: true,
+      _errorMessage: null,
+      _isRefreshing: false,
+      _progress: null,
+      _graduation: { state: 'reading' },
+      _isEditingGraduation: false,
+      _isSavingGraduation: false,
+      _snackbarMessage: null,
+    });
   }
 
   protected override onFirstShown(): void {
@@ -34,9 +61,18 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
     if (this._loadInFlight) return;
     this._loadInFlight = true;
     this.setState({ _isLoading: true, _errorMessage: null });
+    // Read again with every load, so a graduation that could not be read gets another chance.
+    void this._readGraduation();
     try {
       const checkins = await this._services.api.getCheckins();
-      this.setState({ _checkins: checkins, _isLoading: false, _isRefreshing: false });
+      const progress = countProgress(checkins, utcDayNumber(this._now()));
+      this.setState({
+        _checkins: checkins,
+        _progress: progress,
+        _graduation: withCount(this.fields._graduation, progress),
+        _isLoading: false,
+        _isRefreshing: false,
+      });
     } catch (failure) {
       this.setState({
         _errorMessage: bannerText('history', failure),
@@ -48,12 +84,74 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
     }
   }
 
+  private async _readGraduation(): Promise<void> {
+    const version = this._graduationVersion;
+    let reading: GraduationReading;
+    try {
+      const graduation = await this._services.graduations.read();
+      reading = { state: 'read', graduation, approvedSince: 0 };
+    } catch {
+      reading = { state: 'failed' };
+    }
+    if (version !== this._graduationVersion) return;
+    this.setState({ _graduation: withCount(reading, this.fields._progress) });
+  }
+
+  /** The last day the graduation's picker offers: the device's local today. */
+  _today(): Date {
+    return this._now();
+  }
+
+  _editGraduation(): void {
+    this.setState({ _isEditingGraduation: true, _snackbarMessage: null });
+  }
+
+  _cancelGraduation(): void {
+    this.setState({ _isEditingGraduation: false, _snackbarMessage: null });
+  }
+
+  /** Keeps the graduation (null removes it); the editor stays open, with its values, on failure. */
+  async _saveGraduation(graduation: Graduation | null): Promise<void> {
+    if (this.fields._isSavingGraduation) return;
+    this._graduationVersion++;
+    this.setState({ _isSavingGraduation: true, _snackbarMessage: null });
+    try {
+      await this._services.graduations.save(graduation);
+    } catch {
+      this.setState({
+        _isSavingGraduation: false,
+        _snackbarMessage: graduationFailureText('save'),
+      });
+      return;
+    }
+    this.setState({
+      _isSavingGraduation: false,
+      _isEditingGraduation: false,
+      _graduation: withCount(
+        { state: 'read', graduation, approvedSince: 0 },
+        this.fields._progress,
+      ),
+    });
+  }
+
+  _dismissSnackbar(): void {
+    this.setState({ _snackbarMessage: null });
+  }
+
   /** The pull gesture: a pull while a load runs starts nothing. */
   async _refresh(): Promise<void> {
     if (this._loadInFlight) return;
     this.setState({ _isRefreshing: true });
     await this._loadCheckins();
   }
+}
+
+/** The reading with its count of approved classes since the graduation, from `progress`. */
+function withCount(reading: GraduationReading, progress: Progress | null): GraduationReading {
+  if (reading.state !== 'read' || reading.graduation === null) return reading;
+  const firstDay = isoDayNumber(reading.graduation.date);
+  const count = progress === null || firstDay === null ? 0 : approvedSince(progress, firstDay);
+  return { ...reading, approvedSince: count };
 }
 
 function StateView({ fields, onRetry }: { fields: CheckinsListFields; onRetry: () => void }) {
@@ -98,6 +196,9 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
   const cards = useMemo(() => fields._checkins.map(readCheckin), [fields._checkins]);
   // Browsers have no pull gesture: there the same reload is a visible button.
   const isWeb = Platform.OS === 'web';
+  const showsRecords = showList && cards.length > 0;
+  const editGraduation = useCallback(() => state._editGraduation(), [state]);
+  const graduation = fields._graduation.state === 'read' ? fields._graduation.graduation : null;
 
   return (
     <View style={styles.screen} testID="checkins-screen">
@@ -113,18 +214,27 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
         ItemSeparatorComponent={CardGap}
         // At the head of the list itself, where a member looks for a newer state of it.
         ListHeaderComponent={
-          isWeb ? (
-            <Button
-              mode="text"
-              icon="refresh"
-              disabled={fields._isLoading}
-              onPress={() => void state._refresh()}
-              contentStyle={styles.buttonContent}
-              style={styles.refreshButton}
-            >
-              Atualizar
-            </Button>
-          ) : undefined
+          <>
+            {isWeb && (
+              <Button
+                mode="text"
+                icon="refresh"
+                disabled={fields._isLoading}
+                onPress={() => void state._refresh()}
+                contentStyle={styles.buttonContent}
+                style={styles.refreshButton}
+              >
+                Atualizar
+              </Button>
+            )}
+            {showsRecords && fields._progress !== null && (
+              <ProgressCard
+                progress={fields._progress}
+                graduation={fields._graduation}
+                onEditGraduation={editGraduation}
+              />
+            )}
+          </>
         }
         ListEmptyComponent={
           <StateView fields={fields} onRetry={() => void state._loadCheckins()} />
@@ -137,6 +247,18 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
           />
         }
       />
+      {fields._isEditingGraduation && (
+        <GraduationEditor
+          graduation={graduation}
+          today={state._today()}
+          isSaving={fields._isSavingGraduation}
+          snackbarMessage={fields._snackbarMessage}
+          onSave={(chosen) => void state._saveGraduation(chosen)}
+          onRemove={() => void state._saveGraduation(null)}
+          onCancel={() => state._cancelGraduation()}
+          onDismissSnackbar={() => state._dismissSnackbar()}
+        />
+      )}
     </View>
   );
 }

@@ -30,11 +30,12 @@ describe('login', () => {
       200,
       '{"token":"novo.token","user":{"id":7,"name":"Ana","roles":["aluno"],"phone":null},"extra":1.0}',
     );
-    const reply = await AuthService.login('ana@academia.example', 'segredo');
-    expect(store.log).toEqual(['set auth_token', 'set user']);
+    const reply = await AuthService.login(' Ana@Academia.example ', 'segredo');
+    expect(store.log).toEqual(['set auth_token', 'set user', 'set member']);
     expect(Object.fromEntries(store.entries)).toEqual({
       auth_token: 'novo.token',
       user: '{id: 7, name: Ana, roles: [aluno], phone: null}',
+      member: 'ana@academia.example',
     });
     expect([...reply.keys()]).toEqual(['token', 'user', 'extra']);
     expect(reply.get('extra')).toBe(1);
@@ -112,30 +113,46 @@ describe('login', () => {
   });
 
   it.each([
-    ['auth_token', 'token-antigo', []],
-    ['user', 'novo', ['set auth_token']],
-  ])('a store failure writing %s is passed on as its cause', async (key, token, writtenBefore) => {
-    loginReplies(200, '{"token":"novo","user":{"id":7}}');
-    const storeFailure = new Error('armazenamento cheio');
-    store.failOn('set', key, storeFailure);
-    const failure = await failureOf(AuthService.login('a@b.c', 'x'));
-    expect(failure).toMatchObject({ kind: 'storeWrite', cause: storeFailure });
-    expect(store.log).toEqual([...writtenBefore, `set ${key}`]);
-    expect(Object.fromEntries(store.entries)).toEqual({ auth_token: token, user: '{id: 1}' });
-  });
+    ['auth_token', { auth_token: 'token-antigo', user: '{id: 1}' }, []],
+    ['user', { auth_token: 'novo', user: '{id: 1}' }, ['set auth_token']],
+    ['member', { auth_token: 'novo', user: '{id: 7}' }, ['set auth_token', 'set user']],
+  ])(
+    'a store failure writing %s is passed on as its cause',
+    async (key, entries, writtenBefore) => {
+      loginReplies(200, '{"token":"novo","user":{"id":7}}');
+      const storeFailure = new Error('armazenamento cheio');
+      store.failOn('set', key, storeFailure);
+      const failure = await failureOf(AuthService.login('a@b.c', 'x'));
+      expect(failure).toMatchObject({ kind: 'storeWrite', cause: storeFailure });
+      expect(store.log).toEqual([...writtenBefore, `set ${key}`]);
+      expect(Object.fromEntries(store.entries)).toEqual(entries);
+    },
+  );
 });
 
 describe('logout', () => {
-  it('removes the token, then the user', async () => {
+  it('removes the token, then the user, then the member, and keeps the graduations', async () => {
+    store.entries.set('member', 'ana@academia.example');
+    store.entries.set('graduations', '{"ana@academia.example":{"date":"2026-08-10","goal":30}}');
     await AuthService.logout();
-    expect(store.log).toEqual(['remove auth_token', 'remove user']);
-    expect(store.entries.size).toBe(0);
+    expect(store.log).toEqual(['remove auth_token', 'remove user', 'remove member']);
+    expect([...store.entries.keys()]).toEqual(['graduations']);
   });
 
   it('completes with nothing stored', async () => {
     store.entries.clear();
     await expect(AuthService.logout()).resolves.toBeUndefined();
-    expect(store.log).toEqual(['remove auth_token', 'remove user']);
+    expect(store.log).toEqual(['remove auth_token', 'remove user', 'remove member']);
+  });
+
+  it('leaves the member when removing the user fails', async () => {
+    store.entries.set('member', 'ana@academia.example');
+    store.failOn('remove', 'user');
+    expect(await failureOf(AuthService.logout())).toMatchObject({ kind: 'storeWrite' });
+    expect(Object.fromEntries(store.entries)).toEqual({
+      user: '{id: 1}',
+      member: 'ana@academia.example',
+    });
   });
 
   it('leaves the user untouched when removing the token fails', async () => {

@@ -5,14 +5,21 @@ import { keyValueStore } from '../platform/registry';
 import { ApiService, TOKEN_KEY } from './api_service';
 
 const USER_KEY = 'user';
+/** Whose device-kept data (the graduation) the app shows: the e-mail signed in with. */
+export const MEMBER_KEY = 'member';
+
+/** The member's e-mail as kept: without surrounding spaces, in lower case. */
+function memberOf(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 /**
- * Sign-in and sign-out. The two store entries are the whole signed-in state; nothing is kept in
+ * Sign-in and sign-out. The three store entries are the whole signed-in state; nothing is kept in
  * memory. Store steps run strictly one after another.
  */
 export class AuthService {
   /**
-   * Signs in and stores the token, then the user. A reply without a text token fails before
+   * Signs in and stores the token, then the user, then the member's e-mail. A reply without a text token fails before
    * anything is written; one without a user object fails after the token is written, leaving the
    * previous "user" entry as it was.
    */
@@ -28,6 +35,7 @@ export class AuthService {
       throw new TypedFailure('wrongType', 'resposta de login: o membro user não é um objeto');
     }
     await AuthService.saveUser(user);
+    await writing(MEMBER_KEY, (store) => store.setItem(MEMBER_KEY, memberOf(email)));
     return reply;
   }
 
@@ -40,10 +48,14 @@ export class AuthService {
     await writing(USER_KEY, (store) => store.setItem(USER_KEY, printed(user)));
   }
 
-  /** Removes the token, then the user; if the first removal fails the user entry stays. */
+  /**
+   * Removes the token, then the user, then the member; a failed removal leaves the later entries
+   * as they were. The graduations kept on the device stay, for the member's next sign-in.
+   */
   static async logout(): Promise<void> {
     await writing(TOKEN_KEY, (store) => store.removeItem(TOKEN_KEY));
     await writing(USER_KEY, (store) => store.removeItem(USER_KEY));
+    await writing(MEMBER_KEY, (store) => store.removeItem(MEMBER_KEY));
   }
 }
 

@@ -10,6 +10,7 @@ export interface FakeServices {
   api: Fakes<Services['api']>;
   auth: Fakes<Services['auth']>;
   location: Fakes<Services['location']>;
+  graduations: Fakes<Services['graduations']>;
 }
 
 /** A service call that never settles: the default for every call a test does not care about. */
@@ -28,6 +29,7 @@ export function fakeServices(): FakeServices {
     },
     auth: { login: pending(), logout: pending() },
     location: { getCurrentPosition: pending(), requestPermission: pending() },
+    graduations: { read: pending(), save: pending() },
   };
 }
 

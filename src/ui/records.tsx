@@ -9,13 +9,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import {
-  formatDayMonthYear,
-  formatHourMinute,
-  parseIso8601,
-  toFixedPoint,
-  type DateTimeFields,
-} from '../core/dates';
+import { classNameOf, dateTimeOf, shownCheckin } from '../core/checkin_record';
+import { formatDayMonthYear, formatHourMinute, toFixedPoint } from '../core/dates';
 import { isJsonObject, member, printed, type JsonValue } from '../core/json';
 import { reportCells } from '../core/report_table';
 import { ApprovalBadge, approvalLooks } from './approval_badge';
@@ -30,17 +25,6 @@ function isNumber(value: JsonValue | undefined): value is number | bigint {
 
 function isPresent(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null;
-}
-
-function dateTimeOf(value: JsonValue | undefined): DateTimeFields | null {
-  return typeof value === 'string' ? parseIso8601(value) : null;
-}
-
-/** A present `class_name` must be a text; an absent or null one reads as "Aula". */
-function classNameOf(record: JsonValue): string | null {
-  const className = member(record, 'class_name');
-  if (!isPresent(className)) return 'Aula';
-  return typeof className === 'string' ? className : null;
 }
 
 /**
@@ -66,10 +50,9 @@ export interface CheckinCardText {
 }
 
 export function readCheckin(record: JsonValue | undefined): CheckinCardText | null {
-  if (!isJsonObject(record)) return null;
-  const time = dateTimeOf(member(record, 'checkin_time'));
-  const title = classNameOf(record);
-  if (time === null || title === null) return null;
+  const shown = shownCheckin(record);
+  if (shown === null || !isJsonObject(record)) return null;
+  const { time, title } = shown;
   const latitude = member(record, 'latitude');
   const longitude = member(record, 'longitude');
   const approvedBy = member(record, 'approved_by_name');
