@@ -14,16 +14,12 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../tooling/chromium';
 import { hermesV1Path, npmHermesPath } from '../tooling/hermes';
 import { decodeBody } from '../src/core/charset';
 import { printed, readExact } from '../src/core/json';
 
 import { checkinRecord, generator } from './bench_records';
+import { bundleFor, consoleOfChromium, lastJsonLine, outputOfHermes } from './engine_runs';
 
 // Each timed run starts from a collected heap, so that no run pays for garbage left by another.
 setFlagsFromString('--expose-gc');
@@ -52,67 +48,22 @@ interface WorkloadResult {
 }
 
 /** The workload bundled as one script, with the browser build's modules or the phone's. */
-async function bundle(target: 'web' | 'phone'): Promise<string> {
-  const result = await build({
-    entryPoints: [WORKLOAD],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2019',
-    // Hermes has BigInt; esbuild would otherwise refuse 2n ** 63n at this target.
-    supported: { bigint: true },
-    resolveExtensions: target === 'web' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
-    // Fields set in a constructor are plain assignments in the app's Babel build, not one
-    // defineProperty call each.
-    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-    logLevel: 'error',
-  });
-  const code = result.outputFiles[0]!.text;
-  if (target === 'web') return code;
-  // This Hermes VM parses no class syntax; the phone's toolchain lowers it as well.
-  const lowered = await transformAsync(code, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  return lowered!.code!;
-}
-
-function parseResult(output: string): WorkloadResult {
-  const line = output.trim().split('\n').pop() ?? '';
-  return JSON.parse(line) as WorkloadResult;
+function bundle(target: 'web' | 'phone'): Promise<string> {
+  return bundleFor(target, WORKLOAD);
 }
 
 async function onChromium(code: string): Promise<WorkloadResult> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--js-flags=--expose-gc'],
-  });
-  try {
-    const page = await browser.newPage();
-    let output = '';
-    page.on('console', (message) => (output += message.text() + '\n'));
-    await page.goto('about:blank');
-    await page.evaluate(code);
-    // Console messages arrive after the evaluation that logged them.
-    for (let i = 0; i < 50 && output === ''; i++) await new Promise((r) => setTimeout(r, 100));
-    return parseResult(output);
-  } finally {
-    await browser.close();
-  }
+  return lastJsonLine(await consoleOfChromium(code, ['--js-flags=--expose-gc']));
 }
 
 function onNode(code: string, dir: string): WorkloadResult {
   const file = join(dir, 'web.js');
   writeFileSync(file, code);
-  return parseResult(execFileSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8' }));
+  return lastJsonLine(execFileSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8' }));
 }
 
 function onHermes(vm: string, code: string, dir: string): WorkloadResult {
-  const file = join(dir, 'phone.js');
-  writeFileSync(file, code);
-  // -O as a release build compiles; -w keeps the compiler's notes out of the output.
-  return parseResult(execFileSync(vm, ['-O', '-w', file], { encoding: 'utf8' }));
+  return lastJsonLine(outputOfHermes(vm, code, dir));
 }
 
 function describe(engine: string, r: WorkloadResult): void {

@@ -9,15 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
-
 import { npmHermesPath, hermesV1Path } from '../tooling/hermes';
 import { DecodingError } from '../src/core/charset';
 import { readExact } from '../src/core/json';
 import { shortNumberTexts } from '../src/testing/json_edge_cases';
 import { decodingOutcome, readingOutcome } from '../src/testing/json_outcome';
 
+import { bundleFor, lastJsonLine } from './engine_runs';
 import type { HermesCases, HermesResults } from './hermes_cases';
 
 const SUITE_DIR = join(__dirname, '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
@@ -34,26 +32,11 @@ function suiteCases(): [string, string][] {
     .map((file) => [file, readFileSync(join(SUITE_DIR, file)).toString('hex')]);
 }
 
-/** The VM's script: the phone's modules (no .web.ts), lowered for the npm package's older VM. */
+/** The VM's script: the phone's modules with the cases embedded (the VMs read no files). */
 async function bundle(cases: HermesCases): Promise<string> {
-  const result = await build({
-    entryPoints: [VM_ENTRY],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    // The npm package's VM has no async functions, which fast-check holds.
-    target: 'es2016',
-    supported: { bigint: true },
-    resolveExtensions: ['.ts', '.js'],
-    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-    logLevel: 'error',
-  });
-  const lowered = await transformAsync(result.outputFiles[0]!.text, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  return `var HERMES_CASES = ${JSON.stringify(cases)};\n${lowered!.code!}`;
+  // The npm package's VM has no async functions, which fast-check holds.
+  const code = await bundleFor('phone', VM_ENTRY, 'es2016');
+  return `var HERMES_CASES = ${JSON.stringify(cases)};\n${code}`;
 }
 
 /** What the VM should have answered for the bytes: Node's strict TextDecoder, the exact reader. */
@@ -131,7 +114,7 @@ async function runOn(
     encoding: 'utf8',
     maxBuffer: 1 << 30,
   });
-  const results = JSON.parse(output.trim().split('\n').pop() ?? '') as HermesResults;
+  const results = lastJsonLine<HermesResults>(output);
   const lenient = Object.entries(results.leniency).filter(([, on]) => on);
   const found = differences(results, cases);
   console.log(
