@@ -10,17 +10,7 @@ import { parseJson, printed, readExact } from '../src/core/json';
 import { engineLeniency } from '../src/core/json_leniency';
 
 import { checkinRecord, generator } from './bench_records';
-
-interface Engine {
-  print?: (text: string) => void;
-  console?: { log(text: string): void };
-  gc?: () => void;
-  performance?: { now(): number };
-}
-const engine = globalThis as Engine;
-const now = engine.performance ? () => engine.performance!.now() : () => Date.now();
-// Hermes has print and no console; a browser's print would open the print dialog.
-const print = engine.console ? (text: string) => engine.console!.log(text) : engine.print!;
+import { collectGarbage, now, print } from './workload_engine';
 
 const RECORDS = 10_000;
 const WARM_UP = 3;
@@ -44,7 +34,7 @@ function bestTimes(tasks: Record<string, () => unknown>): Record<string, number>
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of Object.keys(tasks)) {
-      engine.gc?.();
+      collectGarbage();
       const start = now();
       tasks[name]!();
       best[name] = Math.min(best[name]!, now() - start);

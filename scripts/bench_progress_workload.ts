@@ -6,16 +6,7 @@ import { dayNumber } from '../src/core/dates';
 import { countProgress } from '../src/core/progress';
 
 import { generator } from './bench_records';
-
-interface Engine {
-  print?: (text: string) => void;
-  console?: { log(text: string): void };
-  performance?: { now(): number };
-}
-const engine = globalThis as Engine;
-const now = engine.performance ? () => engine.performance!.now() : () => Date.now();
-// Hermes has print and no console; a browser's print would open the print dialog.
-const print = engine.console ? (text: string) => engine.console!.log(text) : engine.print!;
+import { now, print } from './workload_engine';
 
 const RECORDS = 10_000;
 const ROUNDS = 30;
