@@ -3,7 +3,7 @@
  * of approved classes. All members who signed in on the device share one JSON object, from
  * e-mail to graduation, which holds at most `MAX_MEMBERS`, the least recently saved dropped.
  */
-import { dayNumber } from './dates';
+import { dayNumber, parseIso8601 } from './dates';
 
 export interface Graduation {
   /** "yyyy-MM-dd", a calendar date. */
@@ -16,20 +16,12 @@ export const MAX_MEMBERS = 20;
 const MIN_GOAL = 1;
 const MAX_GOAL = 999;
 
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The day number of a "yyyy-MM-dd" text, or null when it is not a real date. */
 export function isoDayNumber(text: string): number | null {
-  const match = ISO_DAY.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  return dayNumber(year, month, day);
-}
-
-function daysIn(year: number, month: number): number {
-  const next = month === 12 ? dayNumber(year + 1, 1, 1) : dayNumber(year, month + 1, 1);
-  return next - dayNumber(year, month, 1);
+  const day = ISO_DAY.test(text) ? parseIso8601(text) : null;
+  return day === null ? null : dayNumber(day.year, day.month, day.day);
 }
 
 export function isValidGoal(goal: number): boolean {
