@@ -18,7 +18,6 @@ import {
   EDITOR_TITLE,
   openHistory,
   pickLastMonthDay,
-  signInAs,
 } from './progress_steps';
 import { FAULT_STATUS } from './render_fault/fault_status';
 import {
@@ -29,6 +28,7 @@ import {
   pickDay,
   replyWith,
   reportRange,
+  signIn,
   tab,
   text,
 } from './steps';
@@ -513,7 +513,7 @@ for (const size of AUDITED_SCREENS) {
       await page.reload();
       await replyWith(page, '/api/checkins', JSON.stringify(progressHistory));
 
-      await signInAs(page, DEFAULT_DEMO_EMAIL);
+      await signIn(page);
       await openHistory(page);
       await audit('progress card');
       const tree = await accessibilityTree(session);

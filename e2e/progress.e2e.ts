@@ -8,9 +8,8 @@ import {
   EDITOR_TITLE,
   openHistory,
   pickLastMonthDay,
-  signInAs,
 } from './progress_steps';
-import { button, checkIn, emailField, tab, text } from './steps';
+import { button, checkIn, emailField, signIn, tab, text } from './steps';
 
 // Wednesday 2 December 2026 in UTC (already Thursday in the browser's zone, UTC+14). The demo's
 // member then has, from its seeded history: approved classes on Monday 23 and Friday 27
@@ -39,7 +38,7 @@ test.describe('the member’s progress', () => {
     page,
     backEnd,
   }) => {
-    await signInAs(page, DEFAULT_DEMO_EMAIL);
+    await signIn(page);
     await openHistory(page);
     const sentences = [
       'Esta semana: 1 aula aprovada, 1 pendente',
@@ -78,7 +77,7 @@ test.describe('the member’s progress', () => {
   });
 
   test('keeps each member’s graduation on the device across sign-outs', async ({ page }) => {
-    await signInAs(page, DEFAULT_DEMO_EMAIL);
+    await signIn(page);
     await openHistory(page);
     await button(page, 'Definir graduação').click();
     const editor = page.getByRole('dialog', { name: EDITOR_TITLE });
@@ -96,13 +95,13 @@ test.describe('the member’s progress', () => {
     await expect(button(page, 'Alterar graduação')).toBeVisible();
 
     await signOut(page);
-    await signInAs(page, ` ${DEFAULT_DEMO_EMAIL.toUpperCase()} `);
+    await signIn(page, ` ${DEFAULT_DEMO_EMAIL.toUpperCase()} `);
     await openHistory(page);
     await expect(text(page, 'Desde 25/11/2026: 2 de 30 aulas aprovadas')).toBeVisible();
 
     // Another member on the same device sees none of it.
     await signOut(page);
-    await signInAs(page, SECOND_DEMO_EMAIL);
+    await signIn(page, SECOND_DEMO_EMAIL);
     await openHistory(page);
     await expect(button(page, 'Definir graduação')).toBeVisible();
     await expect(page.getByText(/^Desde /)).toHaveCount(0);
@@ -111,7 +110,7 @@ test.describe('the member’s progress', () => {
   test('shows its counts when the graduation cannot be read or kept', async ({ page }) => {
     await breakGraduationStore(page);
     // The session's own entries still work: the member signs in.
-    await signInAs(page, DEFAULT_DEMO_EMAIL);
+    await signIn(page);
     await openHistory(page);
     await expect(text(page, READ_FAILURE)).toBeVisible();
     // Pending ones may have been added by the journey above.

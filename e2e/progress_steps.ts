@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD } from '../demo/server';
 import { expect } from './fixtures';
-import { button, emailField, passwordField, tab, text } from './steps';
+import { button, tab, text } from './steps';
 import { GRADUATION_FAULT_SWITCH } from './store_fault/fault_switch';
 
 /** The steps of the member's progress card and its graduation editor, for any journey. */
 
 export const EDITOR_TITLE = 'Sua última graduação';
-
-/** Signs in as one of the demo's members (they share the demo's password). */
-export async function signInAs(page: Page, email: string): Promise<void> {
-  await emailField(page).fill(email);
-  await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'Entrar').click();
-  await expect(text(page, 'Selecione a Aula')).toBeVisible();
-}
 
 export async function openHistory(page: Page): Promise<void> {
   await tab(page, 'Histórico').click();

@@ -50,8 +50,9 @@ export async function replyWith(page: Page, path: string, body: string): Promise
   );
 }
 
-export async function signIn(page: Page): Promise<void> {
-  await emailField(page).fill(DEFAULT_DEMO_EMAIL);
+/** Signs in as one of the demo's members (they share the demo's password), the first by default. */
+export async function signIn(page: Page, email: string = DEFAULT_DEMO_EMAIL): Promise<void> {
+  await emailField(page).fill(email);
   await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
   await button(page, 'Entrar').click();
   await expect(text(page, 'Selecione a Aula')).toBeVisible();
