@@ -4,6 +4,7 @@ import {
   button,
   checkIn,
   emailField,
+  passwordField,
   pickDay,
   reportRange,
   signIn,
@@ -19,6 +20,9 @@ test('the four screens a member sees', async ({ page, backEnd, fixedTime }) => {
   const { server } = backEnd;
 
   await expect(emailField(page)).toBeVisible();
+  // The toolkit's field shows its placeholder a moment after it is drawn.
+  await expect(emailField(page)).toHaveAttribute('placeholder', 'Email');
+  await expect(passwordField(page)).toHaveAttribute('placeholder', 'Senha');
   await saveScreenshot(page, 'login', docsScreenshotDir);
 
   await signIn(page);

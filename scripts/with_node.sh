@@ -89,8 +89,11 @@ if [ ! -x "$bin/node" ]; then
     "installing Node $pinned ($package) into $prefix" >&2
   mkdir -p "$prefix"
   # Outside the tree, so the project's own package.json and lock are never touched.
-  (cd "$prefix" && npm install --no-save --no-audit --no-fund --loglevel=error \
-    --prefix "$prefix" "$package@$pinned" >&2)
+  if ! (cd "$prefix" && npm install --no-save --no-audit --no-fund --loglevel=error \
+    --prefix "$prefix" "$package@$pinned" >&2); then
+    echo "with_node: could not install $package@$pinned: install Node $pinned yourself" >&2
+    exit 1
+  fi
 fi
 
 if [ "$("$bin/node" --version | tr -d 'v\r\n')" != "$pinned" ]; then
