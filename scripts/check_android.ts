@@ -105,6 +105,18 @@ async function checkNativeProject(workDir: string, report: Report): Promise<void
   const architectures = gradleProperty(properties, 'reactNativeArchitectures');
   report('ABIs', architectures === ARCHITECTURES, `reactNativeArchitectures=${architectures}`);
 
+  // The template shrinks release builds with R8, which keeps only what the libraries' own keep
+  // rules name: a release that passes here can still differ from a debug build on the phone.
+  const minify = gradleProperty(properties, 'android.enableMinifyInReleaseBuilds');
+  const gradle = /gradle-([\d.]+)-(?:bin|all)\.zip/.exec(
+    read('gradle/wrapper/gradle-wrapper.properties'),
+  )?.[1];
+  report(
+    'release build shrunk by R8',
+    minify === 'true' && gradle !== undefined,
+    `android.enableMinifyInReleaseBuilds=${minify}, Gradle ${gradle ?? 'not found in the wrapper'}`,
+  );
+
   const style = await stringResource(strings, 'expo_system_ui_user_interface_style');
   report('light interface style', style === 'light', `${style}`);
 
