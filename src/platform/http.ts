@@ -1,5 +1,5 @@
 /**
- * HTTP over the global fetch: Expo's on the phone (SDK 56 installs expo/fetch as the global), the
+ * HTTP over the global fetch: Expo's on the phone (expo/fetch, installed as the global), the
  * browser's own in the web build, Node's in tests. Each call is one request, awaited to the end
  * of its body; no time limit, no retry, nothing logged.
  *
