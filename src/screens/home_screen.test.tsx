@@ -217,6 +217,41 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('an expired session', () => {
+  it('offers on the refused tabs the way back to the login screen, which signs out as "Sair" does', async () => {
+    const services = fakeServices();
+    // The back-end has forgotten the token: every call is refused with 401.
+    services.api.getClasses.mockRejectedValue(
+      new AppException('Erro ao carregar aulas', { status: 401 }),
+    );
+    services.api.getCheckins.mockRejectedValue(
+      new AppException('Erro ao carregar check-ins', { status: 401 }),
+    );
+    services.auth.logout.mockResolvedValue();
+    await renderSignedIn(services);
+    const signInAgain = () => screen.getByRole('button', { name: 'Entrar novamente' });
+
+    expect(
+      screen.getByText('Erro ao carregar aulas: Exception: Erro ao carregar aulas'),
+    ).toBeVisible();
+    expect(signInAgain()).toBeVisible();
+    await chooseTab('Histórico');
+    expect(
+      screen.getByText('Erro ao carregar check-ins: Exception: Erro ao carregar check-ins'),
+    ).toBeVisible();
+    // Trying again is refused again; the way back stays.
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' })),
+    );
+    expect(services.api.getCheckins).toHaveBeenCalledTimes(2);
+    expect(signInAgain()).toBeVisible();
+
+    await act(async () => fireEvent.press(signInAgain()));
+    expect(services.auth.logout).toHaveBeenCalledTimes(1);
+    expectFreshLoginScreen();
+  });
+});
+
 describe('_HomeScreenState', () => {
   function homeState() {
     const services = fakeServices();
