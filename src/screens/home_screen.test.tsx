@@ -217,6 +217,63 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('a menu left open', () => {
+  /** The menu's list is placed a frame after it is drawn. */
+  const menuPlaced = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  /** The items of every open menu, wherever it is drawn: each one would take a tap. */
+  const openMenus = () => screen.queryAllByRole('menuitem', { includeHiddenElements: true });
+
+  it('closes when its tab is hidden, so the shown tab cannot reach its items', async () => {
+    const services = fakeServices();
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    await renderSignedIn(services);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(1);
+
+    await chooseTab('Relatórios');
+    expect(openMenus()).toEqual([]);
+    // Back on its tab, the list stays closed and nothing was chosen.
+    await chooseTab('Check-in');
+    expect(openMenus()).toEqual([]);
+    expect(chosenClassText()).toBe('');
+  });
+
+  it('closes the export menu too when its tab is hidden', async () => {
+    const services = fakeServices();
+    services.api.getReports.mockResolvedValue([
+      record({ checkin_time: '2024-03-05T18:07:00Z', status: 'approved', user_name: 'Ana' }),
+    ]);
+    await renderSignedIn(services);
+    await chooseTab('Relatórios');
+    await act(async () => fireEvent.press(screen.getByLabelText('Este mês')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar' })));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(2);
+
+    await chooseTab('Histórico');
+    expect(openMenus()).toEqual([]);
+    await chooseTab('Relatórios');
+    expect(openMenus()).toEqual([]);
+  });
+
+  it('closes when sign-out replaces the home screen', async () => {
+    const services = fakeServices();
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    services.auth.logout.mockResolvedValue();
+    await renderSignedIn(services);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(1);
+
+    await signOut();
+    expect(openMenus()).toEqual([]);
+    expectFreshLoginScreen();
+  });
+});
+
 describe('an expired session', () => {
   it('offers on the refused tabs the way back to the login screen, which signs out as "Sair" does', async () => {
     const services = fakeServices();
