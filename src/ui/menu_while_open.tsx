@@ -17,6 +17,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Portal, Surface, useTheme } from 'react-native-paper';
 
@@ -42,7 +43,7 @@ export function MenuScope({ active, children }: { active: boolean; children: Rea
   return <MenusAllowed.Provider value={outer && active}>{children}</MenusAllowed.Provider>;
 }
 
-function measure(view: View | null): Promise<Frame | null> {
+function measure(view: ViewInstance | null): Promise<Frame | null> {
   return new Promise((resolve) => {
     if (view === null) resolve(null);
     else view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
@@ -75,7 +76,7 @@ export function MenuWhileOpen({
   menuLabel: string;
   children: ReactNode;
 }) {
-  const anchorView = useRef<View>(null);
+  const anchorView = useRef<ViewInstance>(null);
   const allowed = useContext(MenusAllowed);
   const { width: windowWidth } = useWindowDimensions();
   const widthSeen = useRef(windowWidth);
@@ -120,7 +121,7 @@ function OpenMenu({
   menuLabel,
   children,
 }: {
-  anchorView: React.RefObject<View | null>;
+  anchorView: React.RefObject<ViewInstance | null>;
   onDismiss: () => void;
   width?: number;
   closeLabel: string;
@@ -128,7 +129,7 @@ function OpenMenu({
   children: ReactNode;
 }) {
   const { colors, roundness } = useTheme();
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   const [content, setContent] = useState<{ width: number; height: number } | null>(null);
 
