@@ -1,8 +1,14 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { RootStack } from '../main';
+import type { RootStackParamList } from '../navigation';
 import { installFakeAdapters } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
@@ -24,10 +30,24 @@ const historyEntry = record({
   user_name: 'Ana',
 });
 
-/** The whole app below its root, signed in through the login screen as a user would. */
-async function renderSignedIn(services: FakeServices) {
+/**
+ * The whole app below its root, signed in through the login screen as a user would; a test that
+ * moves the navigation itself passes the container's ref.
+ */
+async function renderSignedIn(
+  services: FakeServices,
+  navigation?: NavigationContainerRefWithCurrent<RootStackParamList>,
+) {
   services.auth.login.mockResolvedValue(new Map([['token', 't']]));
-  renderWithProviders(<RootStack />, { services });
+  if (navigation === undefined) renderWithProviders(<RootStack />, { services });
+  else {
+    renderWithProviders(
+      <NavigationContainer ref={navigation}>
+        <RootStack />
+      </NavigationContainer>,
+      { services, withNavigation: false },
+    );
+  }
   fireEvent.changeText(screen.getByTestId('email-input'), 'ana@example.com');
   fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
   await act(async () => fireEvent.press(screen.getByTestId('login-button')));
@@ -271,6 +291,21 @@ describe('a menu left open', () => {
     await signOut();
     expect(openMenus()).toEqual([]);
     expectFreshLoginScreen();
+  });
+
+  it('closes as soon as the home screen is no longer the current page, while still drawn', async () => {
+    const services = fakeServices();
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    await renderSignedIn(services, navigation);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(1);
+
+    // A page put over the home screen keeps it mounted, as a page on its way out is.
+    await act(async () => navigation.navigate('Login'));
+    expect(screen.getByTestId('checkin-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(openMenus()).toEqual([]);
   });
 });
 
