@@ -59,6 +59,9 @@ const DOCUMENTED_ENTRIES = new Set([
   'react-native-safe-area-context/jest/mock',
 ]);
 
+/** What separates the package names in a pattern's alternatives: `(?!(a|b|@c/d))`. */
+const PATTERN_PUNCTUATION = /[|()?!^$*+[\]{}\s,]+/;
+
 /** Names the build configurations give their own tools: a preset, a transformer, a caller. */
 const TOOL_NAMES = new Set(['babel-jest', 'babel-preset-expo', 'metro']);
 
@@ -167,7 +170,7 @@ function resolvedElsewhere(call: ts.CallExpression): string | null {
 
 /** The literal texts of a node: a string, or each piece of a template between substitutions. */
 function literalPieces(node: ts.Node): string[] {
-  if (ts.isStringLiteralLike(node)) return [node.text];
+  if (ts.isStringLiteralLike(node) || ts.isRegularExpressionLiteral(node)) return [node.text];
   if (ts.isTemplateExpression(node)) {
     return [node.head.text, ...node.templateSpans.map((span) => span.literal.text)];
   }
@@ -212,9 +215,16 @@ export function reachesIn(file: string, source: string, packages: Packages): Fou
         if (packages.manifest(match[1]!)) add(node, 'path into a package', match[0]);
       }
       const split = packageOf(packages, piece);
-      if (split === null) continue;
-      if (buildConfig && !DOCUMENTED_ENTRIES.has(piece) && !TOOL_NAMES.has(piece)) {
-        add(node, 'named by a build configuration', piece);
+      if (buildConfig) {
+        // A whole string, or each alternative of a pattern such as Jest's transform rules.
+        const names = split ? [piece] : piece.split(PATTERN_PUNCTUATION);
+        for (const name of names) {
+          if (packageOf(packages, name) && !DOCUMENTED_ENTRIES.has(name) && !TOOL_NAMES.has(name)) {
+            add(node, 'named by a build configuration', name);
+          }
+        }
+      } else if (split === null) {
+        continue;
       } else if (split[1] !== '' && !DOCUMENTED_ENTRIES.has(piece)) {
         // A file named by its place inside a package, to be read or joined to a folder: whatever
         // the package exports, this leans on its layout.

@@ -45,8 +45,10 @@ describe('the register of reaches into libraries', () => {
 
   it('keeps no reach in the shipped code that saves too little to be worth its upgrades', () => {
     const small = LIBRARY_REACHES.filter(
-      ({ shipped }) =>
-        shipped && Math.max(shipped.androidKiB, shipped.webKiB) < MIN_SHIPPED_SAVING_KIB,
+      ({ shipped, keptFor }) =>
+        shipped &&
+        keptFor === undefined &&
+        Math.max(shipped.androidKiB, shipped.webKiB) < MIN_SHIPPED_SAVING_KIB,
     ).map(({ title }) => title);
     expect(small).toEqual([]);
   });
@@ -144,11 +146,14 @@ describe('the reach scan', () => {
       "if (moduleName === 'lib-closed') return resolve('lib-closed/src/index');",
       'const inside = `${sep}lib-open${sep}`;',
       "const preset = 'babel-preset-expo';",
+      'const rule = `/node_modules/(?!(.pnpm|lib-open|@scope/lib|absent|${more})/)`;',
     ].join('\n');
     expect(found('metro.config.js', config)).toEqual([
       'named by a build configuration: lib-closed',
       'named by a build configuration: lib-closed/src/index',
       'named by a build configuration: lib-open',
+      'named by a build configuration: lib-open',
+      'named by a build configuration: @scope/lib',
     ]);
     // The same names in a script are ordinary strings.
     expect(found('scripts/example.ts', "const name = 'lib-closed';")).toEqual([]);

@@ -6,11 +6,11 @@
 // missing here (library_reach_scan.ts finds them). An upgrade starts from this list.
 //
 // To add one: an entry with the packages and the versions it was checked against, what it
-// reaches and why, what it saves (measured: for shipped code, Android's Hermes bytecode and the
-// web's JavaScript with and without it, from two `expo export`s), and its sites: each file with
-// the text the scan reports there (a text ending in '/' covers every finding that starts with
-// it). A reach that saves less than about 10 KiB of shipped code is not worth an upgrade's
-// check: take it out, and record its figure in DROPPED_REACHES.
+// reaches and why, what it saves (for shipped code: two `expo export`s per platform, with and
+// without it, gzipped), and its sites: each file with the text the scan reports there (a text
+// ending in '/' covers every finding that starts with it). A reach that saves less than about
+// 10 KiB of shipped code is not worth an upgrade's check: take it out and record its figure in
+// DROPPED_REACHES, unless it is kept for another reason (keptFor).
 
 interface CheckedPackage {
   name: string;
@@ -27,11 +27,14 @@ export interface ReachSite {
   text: string;
 }
 
-/** What the bundles would grow by without the reach, in KiB, measured from two exports. */
+/**
+ * What the bundles would grow by without the reach, in KiB, gzipped (gzip -9, as the web's
+ * JavaScript travels; the bytecode's plain size is in `saves` where it tells more).
+ */
 interface ShippedSaving {
   /** The Hermes bytecode of the Android export. */
   androidKiB: number;
-  /** The JavaScript of the web export, minified (not gzipped). */
+  /** Every JavaScript chunk of the web export. */
   webKiB: number;
 }
 
@@ -43,6 +46,8 @@ export interface LibraryReach {
   saves: string;
   /** For a reach in the bundler or the app's imports: its measured saving. */
   shipped?: ShippedSaving;
+  /** Why a reach that saves less than the threshold stays all the same. */
+  keptFor?: string;
   sites: readonly ReachSite[];
 }
 
@@ -63,7 +68,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     title: 'the cut-down icon set in place of the full Material Community set',
     packages: [
       { name: '@expo/vector-icons', version: '15.1.1' },
-      { name: 'react-native-paper', version: '5.15.3' },
+      { name: 'react-native-paper', version: '5.15.4' },
     ],
     reaches:
       "Metro hands src/ui/community_icons.ts to every import of '@expo/vector-icons/MaterialCommunityIcons' " +
@@ -75,7 +80,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     saves:
       'The 1.3 MB font and its 180 KB glyph map stay out of every build; the glyph map is most of ' +
       'the code figure.',
-    shipped: { androidKiB: 170, webKiB: 182 },
+    shipped: { androidKiB: 105, webKiB: 50 },
     sites: [
       { file: 'metro.config.js', text: '@expo/vector-icons/MaterialCommunityIcons' },
       { file: 'metro.config.js', text: 'react-native-vector-icons/MaterialCommunityIcons' },
@@ -83,7 +88,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
   },
   {
     title: "Paper's compiled modules taken from its sources on the phone",
-    packages: [{ name: 'react-native-paper', version: '5.15.3' }],
+    packages: [{ name: 'react-native-paper', version: '5.15.4' }],
     reaches:
       "Metro turns 'react-native-paper/lib/module/…' (the paths Paper's Babel plugin writes) into " +
       "'react-native-paper/src/…' for the Android and iOS bundles.",
@@ -91,25 +96,18 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       "On the phone a plain 'react-native-paper' import resolves to Paper's TypeScript sources (the " +
       "package's own 'react-native' entry), and the plugin's paths to its compiled copy: the two " +
       'copies must not meet in one bundle.',
-    saves: "One copy of Paper's modules in the phone's bundle instead of parts of two.",
-    shipped: { androidKiB: 15, webKiB: 0 },
+    saves:
+      "Paper's sources built with the app's Babel settings are 15 KiB smaller in bytecode than " +
+      'its compiled copy (2.9 KiB gzipped).',
+    shipped: { androidKiB: 2.9, webKiB: 0 },
+    keptFor:
+      "One copy of Paper on the phone whatever the import: without the redirect the plugin's " +
+      'rewrites alone keep the bundle on the compiled copy today (87 modules, none from src/), ' +
+      "but any import it leaves on the package (a namespace import, a library's require) would " +
+      "bring Paper's sources beside it, with a second theme context.",
     sites: [
       { file: 'metro.config.js', text: 'react-native-paper/lib/module/' },
       { file: 'metro.config.js', text: 'react-native-paper/src/' },
-    ],
-  },
-  {
-    title: "FlashList's own TypeScript module in place of its compiled entry",
-    packages: [{ name: '@shopify/flash-list', version: '2.0.2' }],
-    reaches: "Metro resolves '@shopify/flash-list' to '@shopify/flash-list/src/FlashList'.",
-    why:
-      "The package's entry is CommonJS over tslib: in the browser its requires of 'react-native' " +
-      'bring all of React Native for Web, and its index the benchmark helpers.',
-    saves: 'The compiled entry, tslib and the benchmark helpers.',
-    shipped: { androidKiB: 44, webKiB: 82 },
-    sites: [
-      { file: 'metro.config.js', text: '@shopify/flash-list' },
-      { file: 'metro.config.js', text: '@shopify/flash-list/src/FlashList' },
     ],
   },
   {
@@ -127,7 +125,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       'format and helper calling convention (5 also converts to OKLab, which the picker never ' +
       'asks for).',
     saves: 'One colour library (with its colour-string, -convert and -name) instead of two.',
-    shipped: { androidKiB: 37, webKiB: 25 },
+    shipped: { androidKiB: 16, webKiB: 9.2 },
     sites: [
       { file: 'metro.config.js', text: 'react-native-paper-dates' },
       { file: 'metro.config.js', text: 'color' },
@@ -135,7 +133,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
   },
   {
     title: "Paper's import map, with its colour schemes added",
-    packages: [{ name: 'react-native-paper', version: '5.15.3' }],
+    packages: [{ name: 'react-native-paper', version: '5.15.4' }],
     reaches:
       "scripts/paper_imports.js reads 'react-native-paper/lib/mappings.json' and adds the schemes' " +
       "files (lib/module/styles/themes/v2|v3/…), for Paper's Babel plugin (babel.config.js).",
@@ -143,16 +141,16 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       "Paper's map leaves out the schemes its index re-exports as a group, so an import of " +
       'MD3LightTheme brings the whole index back.',
     saves: "Measured against Paper's plugin with its own map (which saves nothing over no plugin).",
-    shipped: { androidKiB: 147, webKiB: 133 },
+    shipped: { androidKiB: 61, webKiB: 25 },
     sites: [{ file: 'scripts/paper_imports.js', text: 'react-native-paper/lib/mappings.json' }],
   },
   {
     title: "the navigator's imports pointed at their inner modules",
     packages: [
-      { name: '@react-navigation/core', version: '7.25.1' },
-      { name: '@react-navigation/elements', version: '2.9.47' },
-      { name: '@react-navigation/native', version: '7.5.3' },
-      { name: '@react-navigation/native-stack', version: '7.21.2' },
+      { name: '@react-navigation/core', version: '7.25.3' },
+      { name: '@react-navigation/elements', version: '2.9.49' },
+      { name: '@react-navigation/native', version: '7.5.5' },
+      { name: '@react-navigation/native-stack', version: '7.22.0' },
       { name: '@react-navigation/routers', version: '7.6.6' },
     ],
     reaches:
@@ -161,7 +159,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       'that defines the name.',
     why: 'A package index brings every module it names into the bundle, used or not.',
     saves: 'The navigator modules that neither the app nor its libraries reach.',
-    shipped: { androidKiB: 92, webKiB: 42 },
+    shipped: { androidKiB: 39, webKiB: 8.3 },
     sites: [
       { file: 'babel.config.js', text: '@react-navigation/' },
       {
@@ -184,7 +182,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     saves:
       'Measured with the three parts the index does export (calendar, texts, registration) taken ' +
       'from it; the other parts have no way in but this.',
-    shipped: { androidKiB: 89, webKiB: 65 },
+    shipped: { androidKiB: 31, webKiB: 15 },
     sites: [
       { file: 'src/ui/date_picker.tsx', text: 'react-native-paper-dates/lib/module/' },
       { file: 'src/paper_dates_parts.d.ts', text: 'react-native-paper-dates/lib/' },
@@ -218,7 +216,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
   },
   {
     title: "the iOS check's plist reader, taken through Expo's config plugins",
-    packages: [{ name: '@expo/plist', version: '0.7.0', from: 'expo' }],
+    packages: [{ name: '@expo/plist', version: '0.10.3', from: 'expo' }],
     reaches:
       "scripts/check_ios.ts loads '@expo/plist' with a require made from " +
       "'expo/config-plugins' (createRequire).",
@@ -228,7 +226,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
   },
   {
     title: "the libraries' Android manifests, read where each package keeps it",
-    packages: [{ name: 'react-native', version: '0.85.3' }],
+    packages: [{ name: 'react-native', version: '0.88.2' }],
     reaches:
       "scripts/check_android.ts reads every installed package's android/src/main/AndroidManifest.xml " +
       "and React Native's ReactAndroid/src/main/AndroidManifest.xml.",
@@ -246,7 +244,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
   },
   {
     title: "the autolinking's JSON, read for the report export's native modules",
-    packages: [{ name: 'expo-modules-autolinking', version: '56.0.24' }],
+    packages: [{ name: 'expo-modules-autolinking', version: '58.1.1' }],
     reaches:
       'scripts/linked_modules.ts runs `expo-modules-autolinking resolve --json` and reads its ' +
       'modules: packageName, projects[].modules[].classifier (Android), modules[] names or ' +
@@ -257,16 +255,20 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
   },
   {
     title: "jest-expo's Android preset, taken apart",
-    packages: [{ name: 'jest-expo', version: '56.0.5' }],
+    packages: [{ name: 'jest-expo', version: '58.0.16' }],
     reaches:
       "jest.config.js loads 'jest-expo/android/jest-preset' itself, lifts its watchPlugins to the " +
-      'root (a root-only option) and replaces its transformIgnorePatterns with the same list plus ' +
-      'the packages that ship only ES modules.',
+      'root and leaves out its passWithNoTests (both root-only options), and replaces its ' +
+      'transformIgnorePatterns with the same list plus the packages that ship only ES modules.',
     why:
       "Two projects (plain Node and the Android preset) in one run; the preset's own list leaves " +
       'the ES-module packages untransformed.',
     saves: 'One Jest run for the logic and the screens.',
-    sites: [{ file: 'jest.config.js', text: 'jest-expo/android/jest-preset' }],
+    sites: [
+      { file: 'jest.config.js', text: 'jest-expo/android/jest-preset' },
+      { file: 'jest.config.js', text: 'react-native' },
+      { file: 'jest.config.js', text: 'expo' },
+    ],
   },
   {
     title: 'the packages Jest transforms because they ship only ES modules',
@@ -276,10 +278,12 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       { name: 'color-string', version: '2.1.4', from: 'react-native-paper-dates' },
       { name: 'color-convert', version: '3.1.3', from: 'react-native-paper-dates' },
       { name: 'color-name', version: '2.1.1', from: 'react-native-paper-dates' },
+      { name: '@shopify/flash-list', version: '2.3.3' },
     ],
     reaches:
-      "jest.config.js names them in both projects' transformIgnorePatterns (matched on the last " +
-      'node_modules segment, so the copies nested under the date picker are the ones it needs).',
+      "jest.config.js names them in the projects' transformIgnorePatterns (matched on the last " +
+      'node_modules segment, so the copies nested under the date picker are the ones it needs); ' +
+      "FlashList's dist/ is ES modules since 2.3.",
     why: 'Jest runs CommonJS; a package whose format changes at an upgrade breaks every test file.',
     saves: 'Nothing shipped: the tests load them at all.',
     sites: [
@@ -288,7 +292,18 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       { file: 'jest.config.js', text: 'color-string' },
       { file: 'jest.config.js', text: 'color-convert' },
       { file: 'jest.config.js', text: 'color-name' },
+      { file: 'jest.config.js', text: '@shopify/flash-list' },
     ],
+  },
+  {
+    title: "Expo's inlined environment module, stood in for in the Node tests",
+    packages: [{ name: 'babel-preset-expo', version: '58.0.32' }],
+    reaches:
+      "jest.config.js maps 'expo/virtual/env', the module Expo's Babel preset writes in place of " +
+      'process.env.EXPO_PUBLIC_*, to src/testing/process_env.js in the plain Node project.',
+    why: 'The module is ES-only and exists only inside the bundler; plain Node cannot load it.',
+    saves: 'Nothing shipped: the Node tests read the back-end address as the bundles do.',
+    sites: [{ file: 'jest.config.js', text: 'expo/virtual/env' }],
   },
   {
     title: "the npm Hermes VM's binary folders",
@@ -311,4 +326,19 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
 ];
 
 /** Reaches that were measured and taken out: not to be brought back for less. */
-export const DROPPED_REACHES: readonly DroppedReach[] = [];
+export const DROPPED_REACHES: readonly DroppedReach[] = [
+  {
+    title: "FlashList's own TypeScript module in place of its compiled entry",
+    packages: [{ name: '@shopify/flash-list', version: '2.3.3' }],
+    figure:
+      "Metro resolved '@shopify/flash-list' to its src/FlashList. Since 2.3 the entry is ES " +
+      'modules: the redirect kept out only the benchmark helpers its index names, 3.4 KiB of ' +
+      'gzipped web JavaScript (15 KiB minified) and 8.1 KiB of gzipped Android bytecode (19 KiB ' +
+      'plain), ' +
+      "while it skipped the package's own isNewArch() guard and shipped a build of the sources " +
+      'that the package does not publish as its entry (the tests ran the compiled one). It saved ' +
+      '44 KiB of bytecode and 21 KiB of gzipped web JavaScript on 2.0, whose entry was CommonJS ' +
+      'over tslib.',
+    sites: [{ file: 'metro.config.js', text: '@shopify/flash-list' }],
+  },
+];
