@@ -51,6 +51,7 @@ const SOURCE_EXTENSIONS = new Set(['.ts', '.tsx', '.js', '.mjs', '.cjs']);
  */
 const DOCUMENTED_ENTRIES = new Set([
   '@expo/vector-icons/createIconSet',
+  '@testing-library/react-native/pure',
   'expo/config',
   'expo/config-plugins',
   'expo/fetch',
@@ -152,9 +153,13 @@ function isModuleSpecifier(node: ts.StringLiteralLike): boolean {
   );
 }
 
-/** `require.resolve(x, { paths })`, or `createRequire(base)(x)`: the module x, found elsewhere. */
+/**
+ * `require.resolve(x, { paths })` or `createRequire(base)(x)`: the module x, found elsewhere; a
+ * `createRequire(base)` kept for later: the call itself.
+ */
 function resolvedElsewhere(call: ts.CallExpression): string | null {
   const name = calleeName(call);
+  if (name.endsWith('createRequire') && !ts.isCallExpression(call.parent)) return call.getText();
   const target = call.arguments[0];
   if (target === undefined) return null;
   const text = ts.isStringLiteralLike(target) ? target.text : call.getText();

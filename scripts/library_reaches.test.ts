@@ -132,6 +132,13 @@ describe('the reach scan', () => {
       ['resolved from inside a package: lib-closed'],
     ],
     [
+      'a require made inside a package, kept for later',
+      "const fromOpen = createRequire(join(ROOT, 'node_modules', 'lib-open', 'package.json'));",
+      [
+        "resolved from inside a package: createRequire(join(ROOT, 'node_modules', 'lib-open', 'package.json'))",
+      ],
+    ],
+    [
       'require.resolve with its own paths',
       "require.resolve('lib-closed', { paths: [dirname(require.resolve('lib-open'))] });",
       ['resolved from inside a package: lib-closed'],
