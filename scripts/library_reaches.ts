@@ -10,7 +10,8 @@
 // without it, gzipped), and its sites: each file with the text the scan reports there (a text
 // ending in '/' covers every finding that starts with it). A reach that saves less than about
 // 10 KiB of shipped code is not worth an upgrade's check: take it out and record its figure in
-// DROPPED_REACHES, unless it is kept for another reason (keptFor).
+// DROPPED_REACHES, unless it is kept for another reason (keptFor). The figures below were taken
+// on Expo SDK 58.1.3, each against the same tree with only that reach undone.
 
 interface CheckedPackage {
   name: string;
@@ -104,7 +105,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       "One copy of Paper on the phone whatever the import: without the redirect the plugin's " +
       'rewrites alone keep the bundle on the compiled copy today (87 modules, none from src/), ' +
       "but any import it leaves on the package (a namespace import, a library's require) would " +
-      "bring Paper's sources beside it, with a second theme context.",
+      "bring Paper's sources beside it: two copies of its modules, each with its own theme context.",
     sites: [
       { file: 'metro.config.js', text: 'react-native-paper/lib/module/' },
       { file: 'metro.config.js', text: 'react-native-paper/src/' },
