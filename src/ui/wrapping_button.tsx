@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { IconName } from './community_icons';
+import { hiddenFromAssistiveTechnology } from './icons';
 
 /**
  * A Material button whose label wraps onto more lines, and whose box grows with it, when it does
@@ -50,7 +51,9 @@ export function WrappingButton({
     <View style={[styles.shape, { backgroundColor: background }, outline, style]}>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityState={{ disabled: inactive, busy: loading }}
+        accessibilityState={{ disabled: inactive }}
+        // Said apart from the state: the browser's build passes only this form on.
+        aria-busy={loading}
         disabled={inactive}
         onPress={onPress}
         borderless
@@ -59,7 +62,10 @@ export function WrappingButton({
       >
         <View style={[styles.content, mode === 'text' ? styles.textContent : styles.wideContent]}>
           {loading ? (
-            <ActivityIndicator size={18} color={color} />
+            // The button itself says it is busy; the spinner would only add a nameless part.
+            <View {...hiddenFromAssistiveTechnology}>
+              <ActivityIndicator size={18} color={color} />
+            </View>
           ) : (
             icon !== undefined && <Icon source={icon} size={18} color={color} />
           )}
