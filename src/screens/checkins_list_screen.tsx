@@ -54,6 +54,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       fields: () => this.fields._graduation,
       setFields: (graduation) => this.setState({ _graduation: graduation }),
       progress: () => this.fields._progress,
+      now: _now,
     });
   }
 
@@ -86,11 +87,6 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
     } finally {
       this._loadInFlight = false;
     }
-  }
-
-  /** The last day the graduation's picker offers: the device's local today. */
-  _today(): Date {
-    return this._now();
   }
 
   /** The pull gesture: a pull while a load runs starts nothing. */
@@ -199,7 +195,7 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
       {editor._isEditing && (
         <GraduationEditor
           graduation={reading.state === 'read' ? reading.graduation : null}
-          today={state._today()}
+          today={flow.today()}
           isSaving={editor._isSaving}
           snackbarMessage={editor._snackbarMessage}
           onSave={(chosen) => void flow.save(chosen)}

@@ -24,6 +24,7 @@ function flowOver(fakes: FakeServices) {
       fields = next;
     },
     progress: () => null,
+    now: () => new Date('2024-03-06T12:00:00Z'),
   });
   return { flow, fields: () => fields };
 }

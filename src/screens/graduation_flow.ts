@@ -27,6 +27,8 @@ export interface GraduationHost {
   setFields(fields: GraduationFields): void;
   /** The history's counts of the last successful load, if any. */
   progress(): Progress | null;
+  /** The device's clock. */
+  now(): Date;
 }
 
 /**
@@ -65,6 +67,11 @@ export class GraduationFlow {
   counted(progress: Progress | null): GraduationFields {
     const fields = this._host.fields();
     return { ...fields, _reading: withCount(fields._reading, progress) };
+  }
+
+  /** The last day the editor's picker offers: the device's local today. */
+  today(): Date {
+    return this._host.now();
   }
 
   edit(): void {
