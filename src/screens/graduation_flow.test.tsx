@@ -73,6 +73,10 @@ describe('GraduationFlow', () => {
 });
 
 describe('the editor while a save is under way', () => {
+  // The list places its cards a frame after its first draw: inside this test, not the next.
+  afterEach(() =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))),
+  );
   // Wednesday 6 March 2024 in UTC.
   const now = () => new Date('2024-03-06T12:00:00Z');
   const history = [record({ checkin_time: '2024-03-05T18:07:00Z', status: 'approved' })];
