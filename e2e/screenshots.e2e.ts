@@ -20,9 +20,12 @@ test('the four screens a member sees', async ({ page, backEnd, fixedTime }) => {
   const { server } = backEnd;
 
   await expect(emailField(page)).toBeVisible();
-  // The toolkit's field shows its placeholder a moment after it is drawn.
-  await expect(emailField(page)).toHaveAttribute('placeholder', 'Email');
-  await expect(passwordField(page)).toHaveAttribute('placeholder', 'Senha');
+  // The toolkit's field draws its placeholder (transparent at first) a moment after the field.
+  for (const field of [emailField(page), passwordField(page)]) {
+    await expect
+      .poll(() => field.evaluate((input) => getComputedStyle(input, '::placeholder').color))
+      .not.toBe('rgba(0, 0, 0, 0)');
+  }
   await saveScreenshot(page, 'login', docsScreenshotDir);
 
   await signIn(page);
