@@ -84,43 +84,43 @@ describe('the report export', () => {
   }, 20_000);
 
   it('shows a long export’s progress, and cancelling hands nothing on', async () => {
-    const share = fakeReportShare();
-    // A slow phone: each look at the clock finds a slice's budget spent.
-    let clock = 0;
-    const state = renderExport(
-      {
-        load: () =>
-          Promise.resolve({
-            exportReport: (kind, report, options) =>
-              reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
-          }),
-        adapter: share.adapter,
-      },
-      Array.from({ length: 2500 }, () => attendanceRow()),
-    );
+    // Each slice waits for a timer of its own: here, one slice per step of the fake clock.
+    jest.useFakeTimers();
+    try {
+      const share = fakeReportShare();
+      // A slow phone: each look at the clock finds a slice's budget spent (100 rows a slice).
+      let clock = 0;
+      const state = renderExport(
+        {
+          load: () =>
+            Promise.resolve({
+              exportReport: (kind, report, options) =>
+                reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
+            }),
+          adapter: share.adapter,
+        },
+        Array.from({ length: 2500 }, () => attendanceRow()),
+      );
+      await exportAs('CSV (planilha)');
+      expect(state.fields).toMatchObject({ _isExporting: true, _exportProgress: 0.04 });
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(state.fields._exportProgress).toBe(0.08);
 
-    const progress: number[] = [];
-    state.subscribe(() => {
-      if (state.fields._exportProgress !== null) progress.push(state.fields._exportProgress);
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'CSV (planilha)' }));
-    expect(state.fields).toMatchObject({ _isExporting: true, _exportProgress: 0 });
-    await act(async () => {
-      while (progress.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(progress[2]).toBeGreaterThan(progress[1] ?? 1);
-
-    // Drawn, the progress is named and the way out is a button.
-    expect(screen.getByRole('progressbar', { name: 'Progresso da exportação' })).toBeTruthy();
-    expect(screen.getByText(/^Preparando arquivo: \d+ %$/)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-      while (state.fields._isExporting) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(state.fields).toMatchObject({ _exportProgress: null, _snackbarMessage: null });
-    expect(screen.queryByTestId('export-progress')).toBeNull();
-    expect(share.handedOn).toEqual([]);
+      // Drawn, the progress is named and the way out is a button.
+      expect(screen.getByRole('progressbar', { name: 'Progresso da exportação' })).toBeTruthy();
+      expect(screen.getByText('Preparando arquivo: 8 %')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+      expect(screen.queryByTestId('export-progress')).toBeNull();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(state.fields).toMatchObject({
+        _isExporting: false,
+        _exportProgress: null,
+        _snackbarMessage: null,
+      });
+      expect(share.handedOn).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   }, 20_000);
 
   it('shows no progress below 2000 rows, however slow the slices', async () => {
