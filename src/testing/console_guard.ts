@@ -6,12 +6,6 @@
  */
 import { format } from 'node:util';
 
-/**
- * Lines a library prints about its own workings that nothing in the app or the tests can stop;
- * each with why.
- */
-const LIBRARY_NOISE: readonly RegExp[] = [];
-
 const unexpected: string[] = [];
 
 /* eslint-disable no-console -- the console is what this watches */
@@ -19,7 +13,6 @@ for (const level of ['error', 'warn'] as const) {
   const print = console[level].bind(console);
   console[level] = (...args: unknown[]) => {
     const text = format(...args);
-    if (LIBRARY_NOISE.some((noise) => noise.test(text))) return;
     unexpected.push(`console.${level}: ${text.split('\n', 1)[0]}`);
     print(...args);
   };
