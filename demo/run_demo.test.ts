@@ -51,7 +51,7 @@ describe('npm run demo on a busy port', () => {
     expect(out).not.toContain('Building');
     const advice = new RegExp(
       `^Port ${port} is taken: stop what uses it, or choose another port with DEMO_PORT ` +
-        `\\((\\d+) is free now: DEMO_PORT=\\1 npm run demo\\)\\.\\n$`,
+        `\\((\\d+) is free now: DEMO_PORT=\\1\\)\\.\\n$`,
     );
     expect(err).toMatch(advice);
     const offered = Number(advice.exec(err)?.[1]);

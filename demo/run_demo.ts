@@ -18,7 +18,7 @@ async function portTaken(port: number): Promise<Error> {
   const free = await freePortFrom(port + 1, DEMO_HOST);
   return new Error(
     `Port ${port} is taken: stop what uses it, or choose another port with DEMO_PORT ` +
-      `(${free} is free now: DEMO_PORT=${free} npm run demo).`,
+      `(${free} is free now: DEMO_PORT=${free}).`,
   );
 }
 

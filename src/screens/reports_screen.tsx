@@ -12,6 +12,8 @@ import type { ExportChoice } from '../ui/export_control';
 import { MessageBanner } from '../ui/message_banner';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
 import { ReportTotals } from '../ui/report_totals';
+import { SignInAgainButton } from '../ui/sign_in_again';
+import { errorFields, type ErrorFields } from './error_fields';
 import { ReportDateFields, ReportDatePicker, _ReportDatesState } from './report_dates';
 import {
   ReportExportButton,
@@ -24,10 +26,9 @@ import type { Services } from './services_context';
 
 const NO_TOTALS: ApprovalTotals = { approved: 0, pending: 0, rejected: 0 };
 
-export interface ReportsFields {
+export interface ReportsFields extends ErrorFields {
   _reportData: JsonValue[];
   _isLoading: boolean;
-  _errorMessage: string | null;
   /** The days `_reportData` was asked for, kept with it: the fields may change meanwhile. */
   _reportRange: ReportRange | null;
   /** `_reportData` counted by approval state, once when it arrives. */
@@ -48,6 +49,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       _reportData: [],
       _isLoading: false,
       _errorMessage: null,
+      _sessionExpired: false,
       _reportRange: null,
       _reportTotals: NO_TOTALS,
     });
@@ -74,10 +76,10 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     if (this.fields._isLoading) return;
     const { _startDate: start, _endDate: end } = this._dates.fields;
     if (start === null || end === null) {
-      this.setState({ _errorMessage: 'Selecione as datas de início e fim' });
+      this.setState(errorFields('Selecione as datas de início e fim'));
       return;
     }
-    this.setState({ _isLoading: true, _errorMessage: null });
+    this.setState({ _isLoading: true, ...errorFields(null) });
     try {
       const range = { start: formatIsoDay(start), end: formatIsoDay(end) };
       const rows = await this._services.api.getReports(range.start, range.end);
@@ -89,7 +91,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       });
     } catch (failure) {
       this.setState({
-        _errorMessage: bannerText('report', failure),
+        ...errorFields(bannerText('report', failure), failure),
         _isLoading: false,
       });
     }
@@ -134,6 +136,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       </Card>
 
       {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
+      {fields._sessionExpired && <SignInAgainButton style={styles.startAligned} />}
       {fields._isLoading && (
         <ActivityIndicator
           style={styles.centred}
@@ -188,6 +191,7 @@ const styles = StyleSheet.create({
   cardContent: { gap: 12 },
   bold: { fontWeight: 'bold' },
   centred: { alignSelf: 'center', margin: 8 },
+  startAligned: { alignSelf: 'flex-start' },
   results: { gap: 8 },
   resultsHeading: {
     flexDirection: 'row',
