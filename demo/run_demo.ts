@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const origin = `http://${DEMO_HOST}:${port}`;
 
   if (process.env.DEMO_SKIP_BUILD !== '1') {
-    console.log(`Building the web export for ${origin} (about 10 s) ...`);
+    console.log(`Building the web export for ${origin} (under 10 s) ...`);
     await buildWebExport(exportDir, origin);
   }
 
