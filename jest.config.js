@@ -35,7 +35,10 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/src/testing/json_equality.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/json_equality.ts',
+        '<rootDir>/src/testing/console_guard.ts',
+      ],
       // Expo's Babel preset turns process.env.EXPO_PUBLIC_* into this ESM-only module.
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/src/testing/process_env.js' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
@@ -43,7 +46,12 @@ module.exports = {
     {
       ...nativePreset,
       displayName: 'native',
-      setupFilesAfterEnv: ['<rootDir>/src/testing/json_equality.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/json_equality.ts',
+        // Before the guard, which then also hears what the last frame prints.
+        '<rootDir>/src/testing/native_setup.ts',
+        '<rootDir>/src/testing/console_guard.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [
         '/node_modules/',

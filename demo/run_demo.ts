@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { freePortFrom, probePort } from '../tooling/ports';
 import { createDemoServer } from './server';
 import { DEMO_HOST, demoSettings, printDemoMember } from './settings';
 import { buildWebExport } from './web_export';
@@ -12,22 +13,39 @@ import { buildWebExport } from './web_export';
 
 const exportDir = path.resolve(__dirname, '..', 'dist');
 
+/** Which port is taken and how to choose another, with one that is free now. */
+async function portTaken(port: number): Promise<Error> {
+  const free = await freePortFrom(port + 1, DEMO_HOST);
+  return new Error(
+    `Port ${port} is taken: stop what uses it, or choose another port with DEMO_PORT ` +
+      `(${free} is free now: DEMO_PORT=${free}).`,
+  );
+}
+
 async function main(): Promise<void> {
   const settings = demoSettings();
-  const origin = `http://${DEMO_HOST}:${settings.port}`;
+  // Before the build, which takes a while and bakes the address in. DEMO_PORT=0 gets a free port.
+  const port = await probePort(settings.port, DEMO_HOST);
+  if (port === null) throw await portTaken(settings.port);
+  const origin = `http://${DEMO_HOST}:${port}`;
 
   if (process.env.DEMO_SKIP_BUILD !== '1') {
-    console.log(`Building the web export for ${origin} (about half a minute) ...`);
+    console.log(`Building the web export for ${origin} (under 10 s) ...`);
     await buildWebExport(exportDir, origin);
   }
 
   const server = await createDemoServer({
-    port: settings.port,
+    port,
     host: DEMO_HOST,
     staticDir: exportDir,
     email: settings.email,
     password: settings.password,
     autoApproveSeconds: settings.autoApproveSeconds,
+  }).catch(async (failure: unknown) => {
+    // Taken while the export was being built.
+    throw (failure as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? await portTaken(port)
+      : failure;
   });
 
   console.log('');

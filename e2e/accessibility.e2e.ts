@@ -5,7 +5,7 @@ import type { CDPSession, Page, Route } from '@playwright/test';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../demo/server';
 import { expect, test } from './fixtures';
-import { PHONE_POSITION } from './harness';
+import { DRAWING_FAULT_LINE, FAILED_REQUEST_LINE, PHONE_POSITION } from './harness';
 import {
   AUDITED_SCREENS,
   checkAtLargeText,
@@ -195,8 +195,12 @@ for (const size of AUDITED_SCREENS) {
   test.describe(`at ${size.width}×${size.height} px`, () => {
     test.use({ viewport: size });
 
-    test('every screen state passes the audits', async ({ page, backEnd }) => {
+    test('every screen state passes the audits', async ({ page, backEnd, pageConsole }) => {
       test.setTimeout(AUDIT_TIMEOUT_MS);
+      // Among the states: the failures of the sign-in, the server and the network, and the
+      // recovery screen.
+      pageConsole.allow(FAILED_REQUEST_LINE);
+      pageConsole.allow(DRAWING_FAULT_LINE);
       const { server } = backEnd;
       const context = page.context();
       const session = await context.newCDPSession(page);
@@ -453,8 +457,13 @@ for (const size of AUDITED_SCREENS) {
   test.describe(`the report's export at ${size.width}×${size.height} px`, () => {
     test.use({ viewport: size });
 
-    test('presets, totals, export menu and snackbar pass the audits', async ({ page }) => {
+    test('presets, totals, export menu and snackbar pass the audits', async ({
+      page,
+      pageConsole,
+    }) => {
       test.setTimeout(AUDIT_TIMEOUT_MS);
+      // The snackbar shown is the one for export code that cannot be fetched.
+      pageConsole.allow(FAILED_REQUEST_LINE);
       const session = await page.context().newCDPSession(page);
       const problems: string[] = [];
       const audit = (state: string, largeText?: LargeTextOptions) =>

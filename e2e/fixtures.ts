@@ -1,10 +1,17 @@
 import { expect, test as base } from '@playwright/test';
 
-import { startBackEnd, watchPolicyViolations, type BackEnd } from './harness';
+import {
+  startBackEnd,
+  watchConsole,
+  watchPolicyViolations,
+  type BackEnd,
+  type PageConsole,
+} from './harness';
 
 /**
  * The runner's fixtures: one demo back-end (and one build of the web export) per worker, and a
- * page already open at the app that fails its test on anything the page's policy blocks.
+ * page already open at the app that fails its test on anything the page's policy blocks and on
+ * any error or warning its console shows that the journey did not allow (`pageConsole.allow`).
  */
 export interface E2eOptions {
   /** When set, the back-end's clock stands still at this instant and the page's starts there. */
@@ -15,7 +22,11 @@ interface WorkerFixtures extends E2eOptions {
   backEnd: BackEnd;
 }
 
-export const test = base.extend<Record<never, never>, WorkerFixtures>({
+interface TestFixtures {
+  pageConsole: PageConsole;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   fixedTime: [undefined, { scope: 'worker', option: true }],
   backEnd: [
     async ({ fixedTime }, provide) => {
@@ -26,7 +37,13 @@ export const test = base.extend<Record<never, never>, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  page: async ({ page, backEnd, fixedTime }, provide) => {
+  pageConsole: async ({ context }, provide) => {
+    const pageConsole = watchConsole(context);
+    await provide(pageConsole);
+    expect(pageConsole.unexpected(), 'the page prints no error or warning').toEqual([]);
+  },
+  // The console is watched from before the first page opens: its fixture comes first.
+  page: async ({ page, backEnd, fixedTime, pageConsole: _watched }, provide) => {
     const violations = await watchPolicyViolations(page.context());
     // The clock starts at the instant and runs on: stopped, it would stop the app's animations.
     if (fixedTime) await page.clock.setSystemTime(fixedTime);

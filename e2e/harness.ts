@@ -102,6 +102,44 @@ export async function startBackEnd(options: { port: number; now?: () => Date }):
   return { server, close: () => server.close() };
 }
 
+/** What a context's pages print as errors and warnings, and what they throw and leave uncaught. */
+export interface PageConsole {
+  /** Lets the lines that match through: for a journey that makes the page fail on purpose. */
+  allow(line: RegExp): void;
+  /** The lines no journey allowed, in the order they came. */
+  unexpected(): string[];
+}
+
+/** The browser's own line for a request that failed: expected where a journey fails one. */
+export const FAILED_REQUEST_LINE = /^console\.error: Failed to load resource: /;
+/** React's report of the drawing fault the journeys' build makes, caught by the recovery screen. */
+export const DRAWING_FAULT_LINE =
+  /^console\.error: Error: a fault while drawing, made by a journey/;
+
+/**
+ * React Native Web's Animated says once per page that it has no native driver whenever an
+ * animation asks for one. Paper's components ask for it on every platform (the phone has one);
+ * the app's own code never does, and nothing outside Paper can change what Paper asks for.
+ */
+const LIBRARY_NOISE = [
+  /^console\.warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
+];
+
+/** Listens from the first page of the context on, popups included. */
+export function watchConsole(context: BrowserContext): PageConsole {
+  const seen: string[] = [];
+  const allowed: RegExp[] = [...LIBRARY_NOISE];
+  context.on('console', (message) => {
+    const level = message.type();
+    if (level === 'error' || level === 'warning') seen.push(`console.${level}: ${message.text()}`);
+  });
+  context.on('weberror', (failure) => seen.push(`uncaught: ${failure.error().message}`));
+  return {
+    allow: (line) => void allowed.push(line),
+    unexpected: () => seen.filter((line) => !allowed.some((allowedLine) => allowedLine.test(line))),
+  };
+}
+
 /**
  * Records what the page's security policy blocks, from the first script on, so a journey can
  * fail on it.

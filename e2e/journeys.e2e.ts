@@ -1,6 +1,8 @@
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, type DemoServer } from '../demo/server';
 import { expect, test } from './fixtures';
 import {
+  DRAWING_FAULT_LINE,
+  FAILED_REQUEST_LINE,
   latestBearerToken,
   PHONE_POSITION,
   saveScreenshot,
@@ -34,7 +36,13 @@ function requestsTo(server: DemoServer, path: string, since = 0) {
 }
 
 test.describe('a member in the browser', () => {
-  test('is told what is wrong with the sign-in, then signs in', async ({ page, backEnd }) => {
+  test('is told what is wrong with the sign-in, then signs in', async ({
+    page,
+    backEnd,
+    pageConsole,
+  }) => {
+    // The refused sign-ins.
+    pageConsole.allow(FAILED_REQUEST_LINE);
     const { server } = backEnd;
     await expect(emailField(page)).toBeVisible();
     await saveScreenshot(page, 'login');
@@ -209,7 +217,9 @@ test.describe('a member in the browser', () => {
   test('shows each screen’s failure and carries on once the server is back', async ({
     page,
     backEnd,
+    pageConsole,
   }) => {
+    pageConsole.allow(FAILED_REQUEST_LINE);
     const { server } = backEnd;
     try {
       // Refused sign-in: the server's own text.
@@ -263,7 +273,9 @@ test.describe('a member in the browser', () => {
   test('is told in Portuguese that there is no connection, on every screen', async ({
     page,
     backEnd,
+    pageConsole,
   }) => {
+    pageConsole.allow(FAILED_REQUEST_LINE);
     const context = page.context();
     // Once signed in and out, the app has all its code: what fails below is the back-end's.
     await signIn(page);
@@ -318,7 +330,9 @@ test.describe('a member in the browser', () => {
   test('sees the recovery screen when a screen fails to draw, and goes back to the login', async ({
     page,
     backEnd,
+    pageConsole,
   }) => {
+    pageConsole.allow(DRAWING_FAULT_LINE);
     const context = page.context();
     await signIn(page);
     const sessionEntries = async () =>
@@ -369,7 +383,12 @@ test.describe('a member in the browser', () => {
     await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: 3000 });
   });
 
-  test('sees a refused check-in’s own text and can send it again', async ({ page, backEnd }) => {
+  test('sees a refused check-in’s own text and can send it again', async ({
+    page,
+    backEnd,
+    pageConsole,
+  }) => {
+    pageConsole.allow(FAILED_REQUEST_LINE);
     const { server } = backEnd;
     await signIn(page);
     await waitForPosition(page);

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { DemoServer } from '../demo/server';
 import { expect, test } from './fixtures';
+import { FAILED_REQUEST_LINE } from './harness';
 import {
   button,
   dayMonthYear,
@@ -303,7 +304,9 @@ test.describe('the report handed on', () => {
 
   test('export code that cannot be fetched is a message, and the results stay', async ({
     page,
+    pageConsole,
   }) => {
+    pageConsole.allow(FAILED_REQUEST_LINE);
     await openReports(page);
     await button(page, 'Este mês').click();
     await button(page, 'Gerar Relatório').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { saveScreenshot } from './harness';
+import { FAILED_REQUEST_LINE, saveScreenshot } from './harness';
 import {
   button,
   chooseClass,
@@ -86,7 +86,10 @@ for (const viewport of [
 test('an expired session says so on every tab and leads back to the login screen', async ({
   page,
   backEnd,
+  pageConsole,
 }) => {
+  // The server's fault and the refused calls.
+  pageConsole.allow(FAILED_REQUEST_LINE);
   const { server } = backEnd;
   await signIn(page);
   await waitForPosition(page);

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { createDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_HOST, demoSettings, printDemoMember } from '../demo/settings';
 import { PROJECT_ROOT } from '../tooling/expo_export';
-import { probePort } from '../tooling/ports';
+import { freePortFrom } from '../tooling/ports';
 
 const DEV_SERVER_PORT = 8081;
 
@@ -21,13 +21,6 @@ function givenPort(args: readonly string[]): number | null {
     if (text !== undefined) return Number(text);
   }
   return null;
-}
-
-/** The first port from this one on where nothing listens yet, on any interface. */
-async function freePortFrom(port: number): Promise<number> {
-  let candidate = port;
-  while ((await probePort(candidate)) === null) candidate += 1;
-  return candidate;
 }
 
 function runExpoStart(args: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {

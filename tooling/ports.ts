@@ -14,3 +14,10 @@ export function probePort(port: number, host?: string): Promise<number | null> {
     });
   });
 }
+
+/** The first port from this one on where nothing listens yet (without a host: on any interface). */
+export async function freePortFrom(port: number, host?: string): Promise<number> {
+  let candidate = port;
+  while ((await probePort(candidate, host)) === null) candidate += 1;
+  return candidate;
+}

@@ -137,7 +137,8 @@ describe('on the phone, every screen state', () => {
       'check-in with a class chosen',
       async () => {
         await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aula' })));
-        await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
+        const item = await screen.findByRole('menuitem');
+        await act(async () => fireEvent.press(item));
       },
     ],
     [
@@ -194,9 +195,9 @@ describe('on the phone, every screen state', () => {
         await act(async () =>
           fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })),
         );
-        await act(async () =>
-          fireEvent.press(await screen.findByRole('button', { name: 'Exportar' })),
-        );
+        // Looked for outside act: a search that waits lets the lists draw outside act meanwhile.
+        const exportButton = await screen.findByRole('button', { name: 'Exportar' });
+        await act(async () => fireEvent.press(exportButton));
         expect(screen.getByRole('menuitem', { name: 'PDF' })).toBeOnTheScreen();
       },
     ],
@@ -229,7 +230,8 @@ describe('controls by role and name', () => {
     // Nothing chosen yet: the field is announced with an empty value.
     expect(classField.props.accessibilityValue).toEqual({ text: '' });
     await act(async () => fireEvent.press(classField));
-    await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
+    const item = await screen.findByRole('menuitem');
+    await act(async () => fireEvent.press(item));
     expect(screen.getByRole('button', { name: 'Aula' })).toHaveAccessibilityValue({
       text: 'Judô Adulto - 05/03/2024 19:00',
     });
@@ -292,7 +294,8 @@ describe('controls by role and name', () => {
     services.location.getCurrentPosition.mockResolvedValue({ latitude: -23.5, longitude: -46.6 });
     await signIn(services);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aula' })));
-    await act(async () => fireEvent.press(await screen.findByRole('menuitem')));
+    const item = await screen.findByRole('menuitem');
+    await act(async () => fireEvent.press(item));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check-in' })));
     expect(screen.getByRole('button', { name: 'Check-in', disabled: true })).toBeOnTheScreen();
   });

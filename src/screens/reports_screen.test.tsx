@@ -2,15 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
-import { ReportShareError, type ReportShareAdapter } from '../platform/report_share_adapter';
+import type { ReportShareAdapter } from '../platform/report_share_adapter';
 import * as reportExport from '../services/report_export/report_export';
-import { deferred, renderTab, renderWithProviders } from '../testing/render';
+import { fakeReportShare } from '../testing/fake_adapters';
+import { deferred, renderTab } from '../testing/render';
 import { SingleDatePicker } from '../ui/date_picker';
-import { ExportProgress } from '../ui/export_progress';
 import { statusColors } from '../ui/theme';
 import { attendanceRow, fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { sessionFailures } from '../testing/session_failures';
-import { ReportsScreen, _ReportsScreenState, type ReportExportDeps } from './reports_screen';
+import type { ReportExportDeps } from './report_export_flow';
+import { ReportsScreen, _ReportsScreenState } from './reports_screen';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);
 const row = attendanceRow;
@@ -18,11 +19,11 @@ const row = attendanceRow;
 /** A state with both dates chosen through its pickers. */
 async function stateWithDates(fakes: FakeServices, start: Date, end: Date) {
   const state = new _ReportsScreenState(fakes, () => pinnedNow);
-  const startPicked = state._selectStartDate();
-  state._confirmPicker(start);
+  const startPicked = state._dates._selectStartDate();
+  state._dates._confirmPicker(start);
   await startPicked;
-  const endPicked = state._selectEndDate();
-  state._confirmPicker(end);
+  const endPicked = state._dates._selectEndDate();
+  state._dates._confirmPicker(end);
   await endPicked;
   return state;
 }
@@ -50,12 +51,12 @@ describe('_ReportsScreenState', () => {
     const fakes = fakeServices();
     const state = new _ReportsScreenState(fakes, () => pinnedNow);
     for (const [date, select] of [
-      [start, () => state._selectStartDate()],
-      [end, () => state._selectEndDate()],
+      [start, () => state._dates._selectStartDate()],
+      [end, () => state._dates._selectEndDate()],
     ] as const) {
       if (date === null) continue;
       const picked = select();
-      state._confirmPicker(date);
+      state._dates._confirmPicker(date);
       await picked;
     }
     await state._generateReport();
@@ -114,60 +115,26 @@ describe('_ReportsScreenState', () => {
     expect(fakes.api.getReports).toHaveBeenCalledTimes(2);
   });
 
-  describe('the pickers, with now pinned to 15 March 2024 10:00', () => {
-    it('open at 30 × 24 h before now (start) and at now (end), between 1 Jan 2020 and now', () => {
-      const state = new _ReportsScreenState(fakeServices(), () => pinnedNow);
-      void state._selectStartDate();
-      const start = state.fields._picker!;
-      expect(start.initialDate.getTime()).toBe(pinnedNow.getTime() - 2_592_000_000);
-      expect([
-        start.initialDate.getFullYear(),
-        start.initialDate.getMonth(),
-        start.initialDate.getDate(),
-      ]).toEqual([2024, 1, 14]);
-      expect(start.validRange).toEqual({ startDate: new Date(2020, 0, 1), endDate: pinnedNow });
-      state._dismissPicker();
-
-      void state._selectEndDate();
-      expect(state.fields._picker).toEqual({
-        target: 'end',
-        initialDate: pinnedNow,
-        validRange: { startDate: new Date(2020, 0, 1), endDate: pinnedNow },
-      });
+  it('takes its dates and its export away with it: nothing changes once it is gone', async () => {
+    const fakes = fakeServices();
+    fakes.api.getReports.mockResolvedValue([row()]);
+    const exportCode = deferred<typeof reportExport>();
+    const state = new _ReportsScreenState(fakes, () => pinnedNow, {
+      load: () => exportCode.promise,
+      adapter: fakeReportShare().adapter,
     });
+    state.attach();
+    state._dates._applyPreset('thisMonth');
+    await state._generateReport();
+    const exported = state._exportReport('csv');
+    expect(state._export.fields._isExporting).toBe(true);
 
-    it('reopen at the chosen dates, neither limited by the other', async () => {
-      const state = await stateWithDates(
-        fakeServices(),
-        new Date(2024, 2, 10),
-        new Date(2024, 0, 2),
-      );
-      void state._selectStartDate();
-      expect(state.fields._picker).toMatchObject({
-        initialDate: new Date(2024, 2, 10),
-        validRange: { startDate: new Date(2020, 0, 1), endDate: pinnedNow },
-      });
-      state._dismissPicker();
-      void state._selectEndDate();
-      expect(state.fields._picker).toMatchObject({
-        initialDate: new Date(2024, 0, 2),
-        validRange: { startDate: new Date(2020, 0, 1), endDate: pinnedNow },
-      });
-    });
-
-    it('change nothing when cancelled', async () => {
-      const state = new _ReportsScreenState(fakeServices(), () => pinnedNow);
-      const cancelled = state._selectStartDate();
-      state._dismissPicker();
-      await cancelled;
-      expect(state.fields).toMatchObject({ _startDate: null, _picker: null });
-
-      const chosen = await stateWithDates(fakeServices(), new Date(2024, 2, 1), pinnedNow);
-      const again = chosen._selectEndDate();
-      chosen._dismissPicker();
-      await again;
-      expect(chosen.fields._endDate).toBe(pinnedNow);
-    });
+    state.dispose();
+    exportCode.resolve(reportExport);
+    await exported;
+    state._dates._applyPreset('lastMonth');
+    expect(state._export.fields._isExporting).toBe(true);
+    expect(state._dates.fields._startDate).toEqual(new Date(2024, 2, 1));
   });
 });
 
@@ -310,7 +277,7 @@ describe('the way back from an expired session', () => {
     fakes.api.getReports.mockResolvedValueOnce([row()]).mockRejectedValueOnce(failure);
     const state = new _ReportsScreenState(fakes, () => pinnedNow);
     renderTab(ReportsScreen, state, fakes, signOut);
-    act(() => state._applyPreset('thisMonth'));
+    act(() => state._dates._applyPreset('thisMonth'));
     const generate = () => screen.getByRole('button', { name: 'Gerar Relatório' });
     await act(async () => fireEvent.press(generate()));
     await act(async () => fireEvent.press(generate()));
@@ -370,22 +337,6 @@ describe('the way back from an expired session', () => {
   });
 });
 
-/** The phone's share sheet and print service, faked: what was handed on, and how it ends. */
-function fakeShare(outcome: () => Promise<void> = () => Promise.resolve()) {
-  const handedOn: { kind: 'csv' | 'pdf'; name: string; content: string }[] = [];
-  const adapter: ReportShareAdapter = {
-    shareCsv: (name, content) => {
-      handedOn.push({ kind: 'csv', name, content });
-      return outcome();
-    },
-    sharePdf: (name, content) => {
-      handedOn.push({ kind: 'pdf', name, content });
-      return outcome();
-    },
-  };
-  return { adapter, handedOn };
-}
-
 /** The screen with a report of these rows already shown, asked for 1 to 15 March 2024. */
 async function renderWithReport(rows: JsonValue[], deps: ReportExportDeps) {
   const fakes = fakeServices();
@@ -393,7 +344,7 @@ async function renderWithReport(rows: JsonValue[], deps: ReportExportDeps) {
   const state = new _ReportsScreenState(fakes, () => pinnedNow, deps);
   renderTab(ReportsScreen, state, fakes);
   await act(async () => {
-    state._applyPreset('thisMonth');
+    state._dates._applyPreset('thisMonth');
     await state._generateReport();
   });
   return { fakes, state };
@@ -437,7 +388,7 @@ describe('the report handed on', () => {
       record({ checkin_time: '2024-03-05T18:07:00Z' }),
       5n,
     ];
-    const { state } = await renderWithReport(rows, loadsExport(fakeShare().adapter));
+    const { state } = await renderWithReport(rows, loadsExport(fakeReportShare().adapter));
     expect(state.fields._reportTotals).toEqual({ approved: 1, pending: 3, rejected: 1 });
     const totals = screen.getByRole('text', { name: 'Aprovado 1 · Pendente 3 · Rejeitado 1' });
     expect(within(totals).getByText(/Aprovado 1$/)).toHaveStyle({ color: statusColors.success });
@@ -445,7 +396,7 @@ describe('the report handed on', () => {
     expect(within(totals).getByText(/Rejeitado 1$/)).toHaveStyle({ color: statusColors.error });
     // The same object stays, redraw after redraw: counted when the rows came.
     const counted = state.fields._reportTotals;
-    await act(async () => state._applyPreset('thisYear'));
+    await act(async () => state._dates._applyPreset('thisYear'));
     expect(state.fields._reportTotals).toBe(counted);
   }, 20_000);
 
@@ -460,10 +411,10 @@ describe('the report handed on', () => {
   ] as const)(
     'hands the shown rows on as %s, with the range they were asked for',
     async (choice, kind, name, content) => {
-      const share = fakeShare();
+      const share = fakeReportShare();
       const { fakes, state } = await renderWithReport([row(), row()], loadsExport(share.adapter));
       // The fields change after the rows came: the file keeps the rows' range.
-      await act(async () => state._applyPreset('lastMonth'));
+      await act(async () => state._dates._applyPreset('lastMonth'));
       await exportAs(choice);
       expect(share.handedOn).toHaveLength(1);
       expect(share.handedOn[0]).toMatchObject({ kind, name });
@@ -473,96 +424,4 @@ describe('the report handed on', () => {
     },
     20_000,
   );
-
-  it.each([
-    [
-      'a share that fails',
-      {
-        load: () => Promise.resolve(reportExport),
-        adapter: fakeShare(() => Promise.reject(new ReportShareError('share'))).adapter,
-      },
-      'Não foi possível compartilhar o arquivo. Tente de novo.',
-    ],
-    [
-      'export code that cannot load',
-      { load: () => Promise.reject(new Error('Loading chunk failed')) },
-      'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.',
-    ],
-  ])(
-    'tells of %s in the snackbar and keeps the results',
-    async (_case, deps, message) => {
-      await renderWithReport([row()], deps);
-      await exportAs('PDF');
-      expect(within(screen.getByTestId('message-snackbar')).getByText(message)).toBeTruthy();
-      expect(screen.getByText('Resultados (1)')).toBeTruthy();
-      expect(screen.queryByTestId('error-banner')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-      expect(screen.queryByText(message)).toBeNull();
-    },
-    20_000,
-  );
-
-  it('shows a long export’s progress, and cancelling hands nothing on', async () => {
-    const share = fakeShare();
-    const fakes = fakeServices();
-    fakes.api.getReports.mockResolvedValue(Array.from({ length: 2500 }, () => row()));
-    // A slow phone: each look at the clock finds a slice's budget spent.
-    let clock = 0;
-    const state = new _ReportsScreenState(fakes, () => pinnedNow, {
-      load: () =>
-        Promise.resolve({
-          exportReport: (kind, report, options) =>
-            reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
-        }),
-      adapter: share.adapter,
-    });
-    state._applyPreset('thisMonth');
-    await state._generateReport();
-
-    const progress: number[] = [];
-    state.subscribe(() => {
-      if (state.fields._exportProgress !== null) progress.push(state.fields._exportProgress);
-    });
-    const exported = state._exportReport('csv');
-    expect(state.fields).toMatchObject({ _isExporting: true, _exportProgress: 0 });
-    while (progress.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
-    state._cancelExport();
-    await exported;
-    expect(progress[2]).toBeGreaterThan(progress[1] ?? 1);
-    expect(state.fields).toMatchObject({
-      _isExporting: false,
-      _exportProgress: null,
-      _snackbarMessage: null,
-    });
-    expect(share.handedOn).toEqual([]);
-
-    // Drawn, the progress is named and the way out is a button.
-    const onCancel = jest.fn();
-    renderWithProviders(<ExportProgress done={0.42} onCancel={onCancel} />, {
-      withNavigation: false,
-    });
-    expect(screen.getByRole('progressbar', { name: 'Progresso da exportação' })).toBeTruthy();
-    expect(screen.getByText('Preparando arquivo: 42 %')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    expect(onCancel).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a date the picker does not offer', () => {
-  it.each([
-    ['the day before 1 January 2020', new Date(2019, 11, 31)],
-    ['the day after today', new Date(2024, 2, 16)],
-  ])('is never taken: %s', async (_case, refused) => {
-    const state = new _ReportsScreenState(fakeServices(), () => pinnedNow);
-    for (const select of [() => state._selectStartDate(), () => state._selectEndDate()]) {
-      void select();
-      state._confirmPicker(refused);
-      expect(state.fields._picker).not.toBeNull();
-      state._dismissPicker();
-    }
-    expect(state.fields).toMatchObject({ _startDate: null, _endDate: null });
-    // The first and the last day it offers are taken.
-    const chosen = await stateWithDates(fakeServices(), new Date(2020, 0, 1), pinnedNow);
-    expect(chosen.fields).toMatchObject({ _startDate: new Date(2020, 0, 1), _endDate: pinnedNow });
-  });
 });

@@ -12,6 +12,7 @@ import type {
   PermissionAdapter,
 } from '../platform/adapters';
 import { installAdapters } from '../platform/registry';
+import type { ReportShareAdapter } from '../platform/report_share_adapter';
 
 import { deferred } from './deferred';
 
@@ -196,4 +197,20 @@ export function installFakeAdapters(initialEntries: Record<string, string> = {})
   };
   installAdapters(fakes);
   return fakes;
+}
+
+/** The phone's share sheet and print service, faked: what was handed on, and how it ends. */
+export function fakeReportShare(outcome: () => Promise<void> = () => Promise.resolve()) {
+  const handedOn: { kind: 'csv' | 'pdf'; name: string; content: string }[] = [];
+  const adapter: ReportShareAdapter = {
+    shareCsv: (name, content) => {
+      handedOn.push({ kind: 'csv', name, content });
+      return outcome();
+    },
+    sharePdf: (name, content) => {
+      handedOn.push({ kind: 'pdf', name, content });
+      return outcome();
+    },
+  };
+  return { adapter, handedOn };
 }
