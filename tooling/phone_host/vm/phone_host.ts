@@ -1,0 +1,101 @@
+// The recorded native host: what React Native's C++ side (ReactInstance, JSRuntimeBindings,
+// TimerManager, RuntimeSchedulerBinding, UIManagerBinding, TurboModuleBinding) and Expo's JSI
+// installer put on the runtime before the bundle's first instruction, then the surface start
+// and the member's day. This file is the prelude the runner compiles in front of the bundle.
+//
+// `Intl`: these command-line builds of Hermes have none, the phones' have it. The host installs
+// no stand-in; the only code of ours or of a library that reaches for it is the date picker's
+// calendar, which the day does not open. A TypeError about Intl is therefore reported as the
+// host's gap ("host: Intl"), never as the app's fault.
+
+import { guarded, VirtualClock } from './clock';
+import { DemoBackend } from './demo_backend';
+import { hermesInternal, wallClock } from './engine';
+import { installExpoGlobal } from './expo_runtime';
+import { expoModules, secureStore } from './expo_modules';
+import { countNodes, FabricRecorder, textsOf } from './fabric_ui_manager';
+import { hostConfig } from './host_config';
+import { runMemberDay } from './member_day';
+import { describe, emit, fault } from './report';
+import { installNativeModuleProxy, type ModuleRegistry } from './turbo_modules';
+
+declare const PHONE_HOST_DEMO: { member: { email: string; password: string; name: string }; origin: string; graduations: string };
+
+const startedAt = wallClock();
+const clock = new VirtualClock();
+const fabric = new FabricRecorder();
+const registry: ModuleRegistry = { probedAbsent: new Set(), answered: new Set() };
+const backend = new DemoBackend(PHONE_HOST_DEMO.member, PHONE_HOST_DEMO.origin);
+const callableModules = new Map<string, unknown>();
+let firstCommitAt: number | null = null;
+
+// A graduation kept on the phone from an earlier session: it must outlive the sign-out.
+secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
+
+fabric.onCommit(() => {
+  if (firstCommitAt === null) {
+    firstCommitAt = wallClock();
+    emit({ kind: 'startup', firstCommitMs: firstCommitAt - startedAt, nodes: countNodes(fabric.committed) });
+  }
+});
+
+const LOG_LEVELS = ['log', 'info', 'warn', 'error'];
+const host = globalThis as Record<string, unknown>;
+
+Object.assign(host, {
+  RN$Bridgeless: true,
+  RN$isRuntimeReady: () => true,
+  RN$handleException: (error: unknown, isFatal: boolean) => {
+    fault(isFatal ? 'fatal exception' : 'exception', describe(error));
+    return true;
+  },
+  RN$registerExceptionListener: () => undefined,
+  RN$inExceptionHandler: () => false,
+  RN$hasHandledFatalException: () => false,
+  RN$notifyOfFatalException: () => undefined,
+  RN$registerCallableModule: (name: string, factory: () => unknown) => callableModules.set(name, factory),
+  nativePerformanceNow: () => clock.now,
+  nativeLoggingHook: (message: string, level: number) => {
+    const name = LOG_LEVELS[level] ?? 'log';
+    // React and React Native warn and err through the console; either fails the run.
+    if (name === 'warn' || name === 'error') fault(`console.${name}`, message);
+  },
+  setTimeout: clock.setTimeout.bind(clock),
+  clearTimeout: clock.clearTimer.bind(clock),
+  setInterval: clock.setInterval.bind(clock),
+  clearInterval: clock.clearTimer.bind(clock),
+  requestAnimationFrame: clock.requestAnimationFrame.bind(clock),
+  cancelAnimationFrame: clock.clearTimer.bind(clock),
+  nativeRuntimeScheduler: clock.runtimeScheduler(),
+  nativeFabricUIManager: fabric.binding(),
+});
+installNativeModuleProxy(hostConfig, clock, registry);
+installExpoGlobal(hostConfig, expoModules(hostConfig, clock, backend), registry);
+
+// Release builds track no rejections; the phone drops them silently. Here each one fails.
+hermesInternal.enablePromiseRejectionTracker?.({
+  allRejections: true,
+  onUnhandled: (_id, error) => fault('unhandled rejection', describe(error)),
+  onHandled: () => undefined,
+});
+
+/** Called by the postlude, after the bundle's last instruction. */
+host.__phoneHostStart = (): void => {
+  guarded('surface start', () => {
+    const registryOfApps = host.RN$AppRegistry as { runApplication(...args: unknown[]): void } | undefined;
+    if (registryOfApps === undefined) throw new Error('the bundle registered no AppRegistry');
+    registryOfApps.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
+  });
+  void runMemberDay({ clock, fabric, backend, secureStore, startupOnly: hostConfig.startupOnly, firstScreenTexts: hostConfig.firstScreenTexts })
+    .catch((error: unknown) => fault('host', describe(error)))
+    .finally(() => {
+      emit({ kind: 'note', message: `texts at the end: ${textsOf(fabric.committed).slice(0, 40).join(' | ')}` });
+      emit({
+        kind: 'done',
+        probedAbsent: [...registry.probedAbsent].sort(),
+        answered: [...registry.answered].sort(),
+        virtualMs: clock.now,
+      });
+    });
+};
+
