@@ -47,6 +47,7 @@ export async function hostConfigFor(platform: PhonePlatform): Promise<HostConfig
     ...(await linkedModules(platform)),
     startupOnly: false,
     firstScreenTexts: [],
+    dumpTree: process.env.PHONE_HOST_DUMP === '1',
   };
 }
 
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
       const bytecode = await compileForPhone(prelude, readFileSync(bundle, 'utf8'), dir, platform);
       const run = await runOnVm(vm, bytecode);
       const result = parseRun(run.output, run.code);
-      for (const event of result.events) console.log(JSON.stringify(event).slice(0, 2000));
+      for (const event of result.events) console.log(event.kind === 'note' ? event.message : JSON.stringify(event).slice(0, 2000));
       for (const line of result.otherOutput.slice(0, 40)) console.log('  vm: ' + line.slice(0, 400));
       console.log(`${platform}: ${((Date.now() - started) / 1000).toFixed(1)} s, exit ${run.code}`);
     }

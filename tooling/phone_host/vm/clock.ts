@@ -22,9 +22,13 @@ interface SchedulerTask {
 // The runtime scheduler's priorities and how long each may wait (RuntimeScheduler in ReactCommon).
 const PRIORITY_TIMEOUT_MS: Record<number, number> = { 1: -1, 2: 250, 3: 5000, 4: 10000, 5: 1e9 };
 const FRAME_MS = 16;
+const BOOTED_MS_AGO = 5 * 3_600_000;
 
 export class VirtualClock {
-  now = 0;
+  // performance.now() counts from the phone's boot: a clock near zero reads to ScrollView as a
+  // fling that just ended, and it would take the first tap for itself.
+  now = BOOTED_MS_AGO;
+  readonly startedAt = BOOTED_MS_AGO;
   private nextId = 1;
   private readonly timers = new Map<number, Timer>();
   private readonly tasks: SchedulerTask[] = [];

@@ -146,3 +146,13 @@ export function countNodes(nodes: readonly HostNode[]): number {
   walkTree(nodes, () => count++);
   return count;
 }
+
+/** The tree as indented lines: view name, tag and props, for finding out what a screen holds. */
+export function dumpTree(nodes: readonly HostNode[]): string {
+  const lines: string[] = [];
+  walkTree(nodes, (node, ancestors) => {
+    const props = JSON.stringify(node.props, (_key, value: unknown) => (typeof value === 'function' ? 'fn' : value));
+    lines.push(`${'  '.repeat(ancestors.length)}${node.viewName}#${node.tag} ${props.slice(0, 300)}`);
+  });
+  return lines.join('\n');
+}

@@ -16,6 +16,8 @@ export interface HostConfig {
   startupOnly: boolean;
   /** Expected texts of the first screen when only start-up is run. */
   firstScreenTexts: string[];
+  /** Print the last committed tree with each node's props (PHONE_HOST_DUMP=1). */
+  dumpTree: boolean;
 }
 
 declare const PHONE_HOST_CONFIG: HostConfig;

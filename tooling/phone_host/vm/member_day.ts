@@ -4,7 +4,6 @@
 
 import { runUntil, type VirtualClock } from './clock';
 import type { DemoBackend } from './demo_backend';
-import { nextVmTask } from './engine';
 import { DEVICE_POSITION } from './expo_modules';
 import { textsOf, walkTree, type FabricRecorder, type HostNode } from './fabric_ui_manager';
 import { emit, faultCount } from './report';
@@ -62,8 +61,8 @@ class Driver {
   }
 
   /** Lets the app run what is due now (no time passes), as between two native events. */
-  settle(): Promise<void> {
-    return new Promise((resolve) => nextVmTask(resolve));
+  async settle(): Promise<void> {
+    await runUntil(this.context.clock, () => false, 0);
   }
 
   /** A tap: touch start and end on the deepest view named `name` (text or label). */
@@ -77,6 +76,7 @@ class Driver {
     await this.settle();
     this.context.fabric.dispatch(target, 'topTouchEnd', touch('end'));
     await this.settle();
+
   }
 
   /** Text typed into the field labelled `label`, as one change event with the whole text. */

@@ -13,7 +13,7 @@ import { DemoBackend } from './demo_backend';
 import { hermesInternal, wallClock } from './engine';
 import { installExpoGlobal } from './expo_runtime';
 import { expoModules, secureStore } from './expo_modules';
-import { countNodes, FabricRecorder, textsOf } from './fabric_ui_manager';
+import { countNodes, dumpTree, FabricRecorder, textsOf } from './fabric_ui_manager';
 import { hostConfig } from './host_config';
 import { runMemberDay } from './member_day';
 import { describe, emit, fault } from './report';
@@ -89,12 +89,14 @@ host.__phoneHostStart = (): void => {
   void runMemberDay({ clock, fabric, backend, secureStore, startupOnly: hostConfig.startupOnly, firstScreenTexts: hostConfig.firstScreenTexts })
     .catch((error: unknown) => fault('host', describe(error)))
     .finally(() => {
+      emit({ kind: 'note', message: `requests: ${backend.paths.join(', ')}; stored: ${[...secureStore.keys()].join(', ')}` });
+      if (hostConfig.dumpTree) emit({ kind: 'note', message: dumpTree(fabric.committed) });
       emit({ kind: 'note', message: `texts at the end: ${textsOf(fabric.committed).slice(0, 40).join(' | ')}` });
       emit({
         kind: 'done',
         probedAbsent: [...registry.probedAbsent].sort(),
         answered: [...registry.answered].sort(),
-        virtualMs: clock.now,
+        virtualMs: clock.now - clock.startedAt,
       });
     });
 };

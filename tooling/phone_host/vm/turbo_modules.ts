@@ -130,6 +130,23 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
         },
       }),
     RNSModule: () => ({}),
+    SoundManager: () => ({ playTouchSound: () => undefined }),
+    DialogManagerAndroid: () => ({ ...constants({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }), showAlert: () => undefined }),
+    FrameRateLogger: () => ({ setGlobalOptions: () => undefined, setContext: () => undefined, beginScroll: () => undefined, endScroll: () => undefined }),
+    IntentAndroid: () => ({
+      getInitialURL: () => later(null),
+      canOpenURL: () => later(true),
+      openURL: () => later(undefined),
+      openSettings: () => later(undefined),
+      sendIntent: () => later(undefined),
+    }),
+    LinkingManager: () => ({
+      getInitialURL: () => later(null),
+      canOpenURL: () => later(true),
+      openURL: () => later(true),
+      openSettings: () => later(undefined),
+      ...noListeners,
+    }),
   };
 }
 
