@@ -13,7 +13,10 @@ const esmOnly = [
   'color-name',
 ];
 
+// The preset also carries `passWithNoTests`, which Jest takes only at the root; left out, so that a
+// run whose pattern matches no file fails.
 const { watchPlugins, ...nativePreset } = require('jest-expo/android/jest-preset');
+delete nativePreset.passWithNoTests;
 
 module.exports = {
   watchPlugins,
@@ -49,7 +52,8 @@ module.exports = {
         '\\.node\\.test\\.ts$',
       ],
       transformIgnorePatterns: [
-        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmOnly.join('|')}))`,
+        // FlashList ships ES modules in dist/.
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|${esmOnly.join('|')}))`,
       ],
     },
   ],

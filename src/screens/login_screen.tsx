@@ -8,7 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -120,7 +120,7 @@ export function LoginScreen() {
   const [state, fields] = useScreenState<LoginFields, _LoginScreenState>(
     () => new _LoginScreenState(auth, navigation),
   );
-  const passwordInput = useRef<NativeTextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
 
   return (
     <LinearGradient
@@ -169,12 +169,12 @@ export function LoginScreen() {
                     onSubmitEditing={() => passwordInput.current?.focus()}
                     testID="email-input"
                     // Paper's field caps its texts at 150 % of the system font; they grow with it.
-                    maxFontSizeMultiplier={null}
+                    maxFontSizeMultiplier={0}
                   />
                   <HelperText
                     type="error"
                     visible={fields._emailError !== null}
-                    maxFontSizeMultiplier={null}
+                    maxFontSizeMultiplier={0}
                   >
                     {fields._emailError ?? ''}
                   </HelperText>
@@ -194,12 +194,12 @@ export function LoginScreen() {
                     autoComplete="current-password"
                     textContentType="password"
                     testID="password-input"
-                    maxFontSizeMultiplier={null}
+                    maxFontSizeMultiplier={0}
                   />
                   <HelperText
                     type="error"
                     visible={fields._passwordError !== null}
-                    maxFontSizeMultiplier={null}
+                    maxFontSizeMultiplier={0}
                   >
                     {fields._passwordError ?? ''}
                   </HelperText>

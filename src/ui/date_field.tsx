@@ -30,7 +30,7 @@ export function DateField({
       left="calendar"
       onPress={onPress}
       testID={testID}
-      style={style === undefined ? styles.field : StyleSheet.flatten([styles.field, style])}
+      style={style === undefined ? styles.field : { ...styles.field, ...style }}
     />
   );
 }

@@ -4,10 +4,10 @@ import {
   Modal,
   Platform,
   StyleSheet,
-  type TextInput,
   TouchableWithoutFeedback,
   useWindowDimensions,
   View,
+  type TextInputInstance,
 } from 'react-native';
 import { HelperText, useTheme } from 'react-native-paper';
 import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
@@ -131,7 +131,7 @@ export function SingleDatePicker({
   const [collapsed, setCollapsed] = useState(true);
   // A day chosen in the calendar replaces whatever was typed: the field starts afresh with it.
   const [typedFieldKey, setTypedFieldKey] = useState(0);
-  const input = useRef<TextInput | null>(null);
+  const input = useRef<TextInputInstance | null>(null);
 
   useEffect(() => {
     if (collapsed) {

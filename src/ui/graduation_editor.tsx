@@ -92,7 +92,7 @@ export function GraduationEditor({
                 onPress={() => setIsPicking(true)}
                 testID="graduation-date"
               />
-              <HelperText type="error" visible={dateError !== null} maxFontSizeMultiplier={null}>
+              <HelperText type="error" visible={dateError !== null} maxFontSizeMultiplier={0}>
                 {dateError ?? ''}
               </HelperText>
             </View>
@@ -112,12 +112,12 @@ export function GraduationEditor({
                 keyboardType="number-pad"
                 inputMode="numeric"
                 testID="graduation-goal"
-                maxFontSizeMultiplier={null}
+                maxFontSizeMultiplier={0}
               />
               <HelperText
                 type={goalError === null ? 'info' : 'error'}
                 visible
-                maxFontSizeMultiplier={null}
+                maxFontSizeMultiplier={0}
               >
                 {goalError ?? 'Opcional: aulas aprovadas até a próxima graduação'}
               </HelperText>

@@ -16,6 +16,7 @@ import {
   TouchableWithoutFeedback,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Portal, Surface, useTheme } from 'react-native-paper';
 
@@ -28,7 +29,7 @@ import { placeMenu, type Frame, type MenuPlacement } from './menu_placement';
 const MenuRoom = createContext<number | undefined>(undefined);
 export const useMenuRoom = () => useContext(MenuRoom);
 
-function measure(view: View | null): Promise<Frame | null> {
+function measure(view: ViewInstance | null): Promise<Frame | null> {
   return new Promise((resolve) => {
     if (view === null) resolve(null);
     else view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
@@ -60,7 +61,7 @@ export function MenuWhileOpen({
   menuLabel: string;
   children: ReactNode;
 }) {
-  const anchorView = useRef<View>(null);
+  const anchorView = useRef<ViewInstance>(null);
   return (
     <>
       <View ref={anchorView} collapsable={false}>
@@ -91,7 +92,7 @@ function OpenMenu({
   menuLabel,
   children,
 }: {
-  anchorView: React.RefObject<View | null>;
+  anchorView: React.RefObject<ViewInstance | null>;
   onDismiss: () => void;
   width?: number;
   closeLabel: string;
@@ -99,7 +100,7 @@ function OpenMenu({
   children: ReactNode;
 }) {
   const { colors, roundness } = useTheme();
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   const [content, setContent] = useState<{ width: number; height: number } | null>(null);
 

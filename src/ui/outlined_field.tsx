@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { hiddenFromAssistiveTechnology } from './icons';
@@ -17,7 +17,7 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
  * field's clipping box: the toolkit's own raised label is cut at large text. While the field is
  * empty and not focused the label rests inside it, as its placeholder.
  */
-export const OutlinedField = forwardRef<NativeTextInput, FieldProps>(function OutlinedField(
+export const OutlinedField = forwardRef<TextInputInstance, FieldProps>(function OutlinedField(
   { label, value, error, onFocus, onBlur, ...props },
   ref,
 ) {

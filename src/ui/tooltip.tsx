@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
@@ -17,10 +18,10 @@ const EDGE_GAP = 8;
 
 /** The tooltip's control and its one pending show or hide. */
 class HeldTimer {
-  control: View | null = null;
+  control: ViewInstance | null = null;
   private pending: ReturnType<typeof setTimeout> | undefined;
 
-  hold(view: View | null): void {
+  hold(view: ViewInstance | null): void {
     this.control = view;
   }
 
