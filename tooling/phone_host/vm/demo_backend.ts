@@ -30,13 +30,15 @@ export interface BackendRequest {
 export class DemoBackend {
   readonly paths: string[] = [];
   private readonly routes: ApiRoutes;
+  readonly data: DemoData;
 
   constructor(
     member: DemoMember,
     private readonly origin: string,
   ) {
     const now = () => new Date();
-    this.routes = new ApiRoutes(new DemoData(member, now), now, undefined);
+    this.data = new DemoData(member, now);
+    this.routes = new ApiRoutes(this.data, now, undefined);
   }
 
   answer(request: BackendRequest): BackendReply {

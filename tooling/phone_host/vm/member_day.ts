@@ -15,6 +15,7 @@ export interface DayContext {
   secureStore: Map<string, string>;
   startupOnly: boolean;
   firstScreenTexts: string[];
+  member: { email: string; password: string };
 }
 
 /** How much virtual time a screen may take to show its texts. */
@@ -28,12 +29,20 @@ function labelOf(node: HostNode): string | undefined {
   return typeof label === 'string' ? label : undefined;
 }
 
-/** Nodes whose own text or accessibility label is exactly `name`. */
-function nodesNamed(roots: readonly HostNode[], name: string): { node: HostNode; ancestors: readonly HostNode[] }[] {
+/** A text a screen must show: exactly, or matching a pattern (a count, a date). */
+type Wanted = string | RegExp;
+
+const matches = (wanted: Wanted, text: unknown): boolean =>
+  typeof text === 'string' && (typeof wanted === 'string' ? text === wanted : wanted.test(text));
+
+const roleOf = (node: HostNode): unknown => node.props.role ?? node.props.accessibilityRole;
+
+/** Nodes whose own text or accessibility label is `name`. */
+function nodesNamed(roots: readonly HostNode[], name: Wanted): { node: HostNode; ancestors: readonly HostNode[] }[] {
   const found: { node: HostNode; ancestors: readonly HostNode[] }[] = [];
   walkTree(roots, (node, ancestors) => {
     const ownText = node.viewName === 'RCTRawText' ? node.props.text : undefined;
-    if (ownText === name || labelOf(node) === name) found.push({ node, ancestors });
+    if (matches(name, ownText) || matches(name, labelOf(node))) found.push({ node, ancestors });
   });
   return found;
 }
@@ -46,12 +55,12 @@ class Driver {
   }
 
   /** Whether every text is on the screen, drawn or as an accessibility label. */
-  shows(wanted: readonly string[]): boolean {
+  shows(wanted: readonly Wanted[]): boolean {
     const roots = this.context.fabric.committed;
-    return wanted.every((text) => nodesNamed(roots, text).length > 0 || this.texts().some((shown) => shown === text));
+    return wanted.every((text) => nodesNamed(roots, text).length > 0);
   }
 
-  async waitFor(wanted: readonly string[]): Promise<void> {
+  async waitFor(wanted: readonly Wanted[]): Promise<void> {
     const reached = await runUntil(this.context.clock, () => this.shows(wanted) || this.shows([RECOVERY_TEXT]), STEP_BUDGET_MS);
     if (this.shows([RECOVERY_TEXT])) throw new StepFailure(`the recovery screen "${RECOVERY_TEXT}" was drawn`);
     if (!reached || !this.shows(wanted)) {
@@ -65,9 +74,9 @@ class Driver {
     await runUntil(this.context.clock, () => false, 0);
   }
 
-  /** A tap: touch start and end on the deepest view named `name` (text or label). */
-  async tap(name: string, which = 0): Promise<void> {
-    const target = this.target(name, which);
+  /** A tap: touch start and end on the view named `name` (text or label), of `role` if given. */
+  async tap(name: Wanted, role?: string): Promise<void> {
+    const target = this.target(name, role);
     const touch = (phase: 'start' | 'end') => {
       const point = { identifier: 0, target: target.tag, pageX: 180, pageY: 24, locationX: 10, locationY: 10, timestamp: this.context.clock.now, force: 1 };
       return { ...point, touches: phase === 'start' ? [point] : [], changedTouches: [point] };
@@ -87,12 +96,17 @@ class Driver {
     await this.settle();
   }
 
-  private target(name: string, which: number): HostNode {
-    const matches = nodesNamed(this.context.fabric.committed, name);
-    const match = matches[which];
-    if (match === undefined) throw new StepFailure(`nothing named "${name}" to tap; on screen: ${this.texts().slice(0, 30).join(' | ')}`);
-    // The native side hit-tests views: a raw text is drawn by its paragraph, its parent.
-    return match.node.viewName === 'RCTRawText' ? (match.ancestors[match.ancestors.length - 1] ?? match.node) : match.node;
+  private target(name: Wanted, role: string | undefined): HostNode {
+    const candidates = nodesNamed(this.context.fabric.committed, name);
+    const match =
+      role === undefined
+        ? candidates[0]
+        : candidates.find(({ node, ancestors }) => [node, ...ancestors].some((each) => roleOf(each) === role));
+    if (match === undefined) throw new StepFailure(`nothing named "${String(name)}"${role ? ` (${role})` : ''} to tap; on screen: ${this.texts().slice(0, 30).join(' | ')}`);
+    // The touch lands on the accessible element that holds the text (the pressable around it),
+    // as a finger on its centre does.
+    const chain = [...match.ancestors, match.node].reverse();
+    return chain.find((node) => node.props.accessible === true) ?? chain.find((node) => node.viewName !== 'RCTRawText') ?? match.node;
   }
 
   private findField(label: string): HostNode {
@@ -112,13 +126,20 @@ interface Step {
   run(driver: Driver, context: DayContext): Promise<string>;
 }
 
+const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
+const LOGIN_TEXTS = ['Orvalis', 'Brenmoor', 'Email', 'Senha', 'Entrar'];
+const SESSION_KEYS = ['auth_token', 'user', 'member'];
+
+/** dd/MM/yyyy of a yyyy-MM-dd day, as the class list shows it. */
+const shownDay = (day: string): string => day.split('-').reverse().join('/');
+
 function steps(member: { email: string; password: string }): Step[] {
   return [
     {
       name: 'login screen',
       run: async (driver) => {
-        await driver.waitFor(['Orvalis', 'Brenmoor', 'Email', 'Senha', 'Entrar']);
-        return 'Orvalis Brenmoor, Email, Senha, Entrar';
+        await driver.waitFor(LOGIN_TEXTS);
+        return LOGIN_TEXTS.join(', ');
       },
     },
     {
@@ -128,7 +149,60 @@ function steps(member: { email: string; password: string }): Step[] {
         await driver.type('Senha', member.password);
         await driver.tap('Entrar');
         await driver.waitFor(['Check-in', 'Histórico', 'Relatórios', 'Selecione a Aula']);
-        return 'home with Check-in, Histórico, Relatórios';
+        return 'home with the tabs Check-in, Histórico, Relatórios';
+      },
+    },
+    {
+      name: 'check-in tab: position and classes',
+      run: async (driver, context) => {
+        const position = `Lat: ${DEVICE_POSITION.latitude.toFixed(6)}\nLng: ${DEVICE_POSITION.longitude.toFixed(6)}`;
+        await driver.waitFor([position]);
+        await driver.tap('Aula');
+        const classes = context.backend.data.classes;
+        const first = classes[0];
+        if (first === undefined) throw new StepFailure('the demo has no classes');
+        const itemText = `${first.name} - ${shownDay(first.date)} ${first.start_time}`;
+        await driver.waitFor([itemText]);
+        return `position shown, ${classes.length} classes, first "${itemText}"`;
+      },
+    },
+    {
+      name: 'check-in sent',
+      run: async (driver, context) => {
+        const first = context.backend.data.classes[0]!;
+        await driver.tap(`${first.name} - ${shownDay(first.date)} ${first.start_time}`);
+        await driver.tap('Check-in', 'button');
+        await driver.waitFor([CHECKIN_SUCCESS_TEXT]);
+        return `"${CHECKIN_SUCCESS_TEXT}"`;
+      },
+    },
+    {
+      name: 'history with progress',
+      run: async (driver) => {
+        await driver.tap('Histórico', 'tab');
+        await driver.waitFor(['Seu progresso', 'Aprovado', 'Pendente']);
+        return 'cards with Aprovado and Pendente, "Seu progresso"';
+      },
+    },
+    {
+      name: 'report over a range',
+      run: async (driver) => {
+        await driver.tap('Relatórios', 'tab');
+        await driver.tap('Últimos 30 dias');
+        await driver.tap('Gerar Relatório');
+        await driver.waitFor([/^Aprovado \d+$/, /^Pendente \d+$/]);
+        return `the last 30 days: ${driver.texts().filter((text) => /^(Aprovado|Pendente|Rejeitado) \d+$/.test(text)).join(', ')}`;
+      },
+    },
+    {
+      name: 'sign-out',
+      run: async (driver, context) => {
+        await driver.tap('Sair');
+        await driver.waitFor(LOGIN_TEXTS);
+        const left = SESSION_KEYS.filter((key) => context.secureStore.has(key));
+        if (left.length > 0) throw new StepFailure(`still stored after sign-out: ${left.join(', ')}`);
+        if (!context.secureStore.has('graduations')) throw new StepFailure('the kept graduation was removed');
+        return `login again; ${SESSION_KEYS.join(', ')} removed, graduations kept`;
       },
     },
   ];
@@ -140,7 +214,7 @@ export async function runMemberDay(context: DayContext): Promise<void> {
     await driver.waitFor(context.firstScreenTexts);
     return;
   }
-  for (const step of steps({ email: 'aluno@orvalis.example', password: 'kimono123' })) {
+  for (const step of steps(context.member)) {
     const faultsBefore = faultCount();
     try {
       const detail = await step.run(driver, context);
@@ -151,5 +225,4 @@ export async function runMemberDay(context: DayContext): Promise<void> {
       return;
     }
   }
-  void DEVICE_POSITION;
 }

@@ -86,7 +86,7 @@ host.__phoneHostStart = (): void => {
     if (registryOfApps === undefined) throw new Error('the bundle registered no AppRegistry');
     registryOfApps.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
   });
-  void runMemberDay({ clock, fabric, backend, secureStore, startupOnly: hostConfig.startupOnly, firstScreenTexts: hostConfig.firstScreenTexts })
+  void runMemberDay({ clock, fabric, backend, secureStore, startupOnly: hostConfig.startupOnly, firstScreenTexts: hostConfig.firstScreenTexts, member: PHONE_HOST_DEMO.member })
     .catch((error: unknown) => fault('host', describe(error)))
     .finally(() => {
       emit({ kind: 'note', message: `requests: ${backend.paths.join(', ')}; stored: ${[...secureStore.keys()].join(', ')}` });
