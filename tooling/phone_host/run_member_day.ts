@@ -51,27 +51,59 @@ export async function hostConfigFor(platform: PhonePlatform): Promise<HostConfig
   };
 }
 
+/** The one line a platform's run ends with, and the lines that say what went wrong. */
+export function summarise(platform: PhonePlatform, result: RunResult, seconds: number): { ok: boolean; lines: string[] } {
+  const steps = result.events.filter((event) => event.kind === 'step');
+  const passed = steps.filter((step) => step.ok).length;
+  const faults = result.events.filter((event) => event.kind === 'fault');
+  const done = result.events.some((event) => event.kind === 'done');
+  const total = STEP_COUNT;
+  const ok = done && passed === total && faults.length === 0;
+  const lines = [
+    `member's day on Hermes V1, ${platform}: ${passed} of ${total} steps, ${faults.length} errors, ${seconds.toFixed(1)} s`,
+  ];
+  for (const step of steps.filter((each) => !each.ok)) lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
+  for (const fault of faults.slice(0, 8)) lines.push(`  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`);
+  if (!done) lines.push(`  the host never finished (exit ${result.exitCode}): ${result.otherOutput.slice(-5).join(' / ').slice(0, 600)}`);
+  return { ok, lines };
+}
+
+/** The steps runMemberDay takes (tooling/phone_host/vm/member_day.ts). */
+const STEP_COUNT = 7;
+
+async function runPlatform(platform: PhonePlatform, vm: string, dir: string, bundle: string): Promise<RunResult> {
+  const config = await hostConfigFor(platform);
+  const prelude = await hostPrelude(config, demoSetup());
+  const bytecode = await compileForPhone(prelude, readFileSync(bundle, 'utf8'), dir, platform);
+  const run = await runOnVm(vm, bytecode);
+  return parseRun(run.output, run.code);
+}
+
 async function main(): Promise<void> {
   const vm = phoneLineVm();
   if (vm === undefined) {
-    console.log('member\'s day on Hermes V1: left out (no Hermes V1 of the phone\'s line; set HERMES_V1)');
+    console.log(
+      "member's day on Hermes V1: left out, no Hermes V1 of the phone's line (set HERMES_V1, or put it " +
+        "at ../shared/hermes-v1-<line>/bin/hermes); the npm package's VM is far older than the phones' engine and cannot stand in for it",
+    );
     return;
   }
+  const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'phone-host-'));
   try {
     const platforms = (process.argv[2] ? [process.argv[2]] : ['android', 'ios']) as PhonePlatform[];
-    for (const platform of platforms) {
-      const started = Date.now();
-      const bundle = await exportPlainBundle(platform, join(dir, `export-${platform}`));
-      const config = await hostConfigFor(platform);
-      const prelude = await hostPrelude(config, demoSetup());
-      const bytecode = await compileForPhone(prelude, readFileSync(bundle, 'utf8'), dir, platform);
-      const run = await runOnVm(vm, bytecode);
-      const result = parseRun(run.output, run.code);
-      for (const event of result.events) console.log(event.kind === 'note' ? event.message : JSON.stringify(event).slice(0, 2000));
-      for (const line of result.otherOutput.slice(0, 40)) console.log('  vm: ' + line.slice(0, 400));
-      console.log(`${platform}: ${((Date.now() - started) / 1000).toFixed(1)} s, exit ${run.code}`);
+    // Both exports at once: each is a Metro build of its own.
+    const bundles = await Promise.all(platforms.map((platform) => exportPlainBundle(platform, join(dir, `export-${platform}`))));
+    let allOk = true;
+    for (const [index, platform] of platforms.entries()) {
+      const result = await runPlatform(platform, vm, dir, bundles[index]!);
+      if (process.env.PHONE_HOST_VERBOSE) for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
+      const { ok, lines } = summarise(platform, result, (Date.now() - started) / 1000);
+      lines.forEach((line) => console.log(line));
+      allOk &&= ok;
     }
+    console.log(`member's day: both platforms in ${((Date.now() - started) / 1000).toFixed(1)} s, export included`);
+    if (!allOk) process.exitCode = 1;
   } finally {
     if (!process.env.PHONE_HOST_KEEP) rmSync(dir, { recursive: true, force: true });
   }
