@@ -8,16 +8,18 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../expo_export';
+import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../../tooling/expo_export';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 
 /** The back-end origin the bundles are built with; the host's network answers it. */
 export const BACKEND_ORIGIN = 'https://api.example.com';
 
-const fromReactNative = createRequire(join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'));
+const fromReactNative = createRequire(
+  join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'),
+);
 
 /** The hermesc Expo's export runs: react-native's hermes-compiler, with its version. */
-export function projectHermesc(): { path: string; version: string } {
+function projectHermesc(): { path: string; version: string } {
   const packageJson = fromReactNative.resolve('hermes-compiler/package.json');
   const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
   const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
@@ -46,10 +48,23 @@ export function phoneLineVm(): string | undefined {
 }
 
 /** `expo export` without bytecode: the plain release bundle (minified, production). */
-export async function exportPlainBundle(platform: PhonePlatform, outputDir: string, projectDir = PROJECT_ROOT): Promise<string> {
+export async function exportPlainBundle(
+  platform: PhonePlatform,
+  outputDir: string,
+  projectDir = PROJECT_ROOT,
+): Promise<string> {
   const result = await runCommand(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--no-bytecode', '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+      '--no-bytecode',
+      '--clear',
+    ],
     { cwd: projectDir, env: { EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN } },
   );
   if (result.code !== 0) throw new Error(`${platform} export failed:\n${tail(result.output)}`);
@@ -84,15 +99,27 @@ export async function hostPrelude(config: HostConfig, demo: DemoSetup): Promise<
 const POSTLUDE = '\n;globalThis.__phoneHostStart();\n';
 
 /** Prelude, bundle and postlude compiled as one source, as Expo's export compiles the bundle. */
-export async function compileForPhone(prelude: string, bundleSource: string, dir: string, name: string): Promise<string> {
+export async function compileForPhone(
+  prelude: string,
+  bundleSource: string,
+  dir: string,
+  name: string,
+): Promise<string> {
   const source = join(dir, `${name}.js`);
   const bytecode = join(dir, `${name}.hbc`);
   writeFileSync(source, `${prelude}\n${bundleSource}${POSTLUDE}`);
-  const result = await runCommand(projectHermesc().path, ['-emit-binary', '-out', bytecode, source, '-O'], { cwd: dir });
+  const result = await runCommand(
+    projectHermesc().path,
+    ['-emit-binary', '-out', bytecode, source, '-O'],
+    { cwd: dir },
+  );
   if (result.code !== 0) throw new Error(`hermesc failed:\n${tail(result.output)}`);
   return bytecode;
 }
 
-export function runOnVm(vm: string, bytecode: string): Promise<{ output: string; code: number; seconds: number }> {
+export function runOnVm(
+  vm: string,
+  bytecode: string,
+): Promise<{ output: string; code: number; seconds: number }> {
   return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], { cwd: PROJECT_ROOT });
 }

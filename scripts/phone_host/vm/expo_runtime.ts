@@ -8,7 +8,7 @@ import { fault } from './report';
 
 type Listener = (...args: unknown[]) => void;
 
-export class EventEmitter {
+class EventEmitter {
   private readonly listeners = new Map<string, Listener[]>();
 
   addListener(eventName: string, listener: Listener): { remove(): void } {
@@ -50,7 +50,7 @@ export class SharedObject extends EventEmitter {
   }
 }
 
-export class SharedRef extends SharedObject {
+class SharedRef extends SharedObject {
   nativeRefType = 'unknown';
 }
 
@@ -66,7 +66,9 @@ function getViewConfig(moduleName: string, viewName?: string): object {
   return {
     validAttributes: new Proxy({}, { get: () => true, has: () => true }),
     directEventTypes: {},
-    uiViewClassName: viewName ? `ViewManagerAdapter_${moduleName}_${viewName}` : `ViewManagerAdapter_${moduleName}`,
+    uiViewClassName: viewName
+      ? `ViewManagerAdapter_${moduleName}_${viewName}`
+      : `ViewManagerAdapter_${moduleName}`,
   };
 }
 
@@ -88,7 +90,10 @@ export function installExpoGlobal(
         }
         const make = standIns[name];
         if (make === undefined) {
-          fault('host', `the build links the Expo module ${name}, which the host does not stand in for`);
+          fault(
+            'host',
+            `the build links the Expo module ${name}, which the host does not stand in for`,
+          );
           return undefined;
         }
         registry.answered.add(name);

@@ -1,15 +1,23 @@
 // The member's day on the phone's own engine: both release bundles, each behind the recorded
-// native host (tooling/phone_host/vm/), run on Hermes V1 of the phone's line. One line per
+// native host (scripts/phone_host/vm/), run on Hermes V1 of the phone's line. One line per
 // platform; exits 1 when a step missed its texts or anything failed on the way.
 //
-// Run: npx tsx tooling/phone_host/run_member_day.ts
+// Run: npx tsx scripts/phone_host/run_member_day.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../demo/server';
 import { featureFlags, linkedModules, reactNativeVersion } from './installed';
-import { BACKEND_ORIGIN, compileForPhone, exportPlainBundle, hostPrelude, phoneLineVm, runOnVm, type DemoSetup } from './phone_build';
+import {
+  BACKEND_ORIGIN,
+  compileForPhone,
+  exportPlainBundle,
+  hostPrelude,
+  phoneLineVm,
+  runOnVm,
+  type DemoSetup,
+} from './phone_build';
 import { REPORT_MARKER, type HostEvent } from './vm/report';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 
@@ -24,7 +32,8 @@ export function parseRun(output: string, exitCode: number): RunResult {
   const events: HostEvent[] = [];
   const otherOutput: string[] = [];
   for (const line of output.split('\n')) {
-    if (line.startsWith(REPORT_MARKER)) events.push(JSON.parse(line.slice(REPORT_MARKER.length)) as HostEvent);
+    if (line.startsWith(REPORT_MARKER))
+      events.push(JSON.parse(line.slice(REPORT_MARKER.length)) as HostEvent);
     else if (line.trim() !== '') otherOutput.push(line);
   }
   return { events, otherOutput, exitCode };
@@ -52,7 +61,11 @@ export async function hostConfigFor(platform: PhonePlatform): Promise<HostConfig
 }
 
 /** The one line a platform's run ends with, and the lines that say what went wrong. */
-export function summarise(platform: PhonePlatform, result: RunResult, seconds: number): { ok: boolean; lines: string[] } {
+export function summarise(
+  platform: PhonePlatform,
+  result: RunResult,
+  seconds: number,
+): { ok: boolean; lines: string[] } {
   const steps = result.events.filter((event) => event.kind === 'step');
   const passed = steps.filter((step) => step.ok).length;
   const faults = result.events.filter((event) => event.kind === 'fault');
@@ -62,16 +75,28 @@ export function summarise(platform: PhonePlatform, result: RunResult, seconds: n
   const lines = [
     `member's day on Hermes V1, ${platform}: ${passed} of ${total} steps, ${faults.length} errors, ${seconds.toFixed(1)} s`,
   ];
-  for (const step of steps.filter((each) => !each.ok)) lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
-  for (const fault of faults.slice(0, 8)) lines.push(`  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`);
-  if (!done) lines.push(`  the host never finished (exit ${result.exitCode}): ${result.otherOutput.slice(-5).join(' / ').slice(0, 600)}`);
+  for (const step of steps.filter((each) => !each.ok))
+    lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
+  for (const fault of faults.slice(0, 8))
+    lines.push(
+      `  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
+    );
+  if (!done)
+    lines.push(
+      `  the host never finished (exit ${result.exitCode}): ${result.otherOutput.slice(-5).join(' / ').slice(0, 600)}`,
+    );
   return { ok, lines };
 }
 
-/** The steps runMemberDay takes (tooling/phone_host/vm/member_day.ts). */
+/** The steps runMemberDay takes (scripts/phone_host/vm/member_day.ts). */
 const STEP_COUNT = 7;
 
-async function runPlatform(platform: PhonePlatform, vm: string, dir: string, bundle: string): Promise<RunResult> {
+async function runPlatform(
+  platform: PhonePlatform,
+  vm: string,
+  dir: string,
+  bundle: string,
+): Promise<RunResult> {
   const config = await hostConfigFor(platform);
   const prelude = await hostPrelude(config, demoSetup());
   const bytecode = await compileForPhone(prelude, readFileSync(bundle, 'utf8'), dir, platform);
@@ -93,16 +118,21 @@ async function main(): Promise<void> {
   try {
     const platforms = (process.argv[2] ? [process.argv[2]] : ['android', 'ios']) as PhonePlatform[];
     // Both exports at once: each is a Metro build of its own.
-    const bundles = await Promise.all(platforms.map((platform) => exportPlainBundle(platform, join(dir, `export-${platform}`))));
+    const bundles = await Promise.all(
+      platforms.map((platform) => exportPlainBundle(platform, join(dir, `export-${platform}`))),
+    );
     let allOk = true;
     for (const [index, platform] of platforms.entries()) {
       const result = await runPlatform(platform, vm, dir, bundles[index]!);
-      if (process.env.PHONE_HOST_VERBOSE) for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
+      if (process.env.PHONE_HOST_VERBOSE)
+        for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
       const { ok, lines } = summarise(platform, result, (Date.now() - started) / 1000);
       lines.forEach((line) => console.log(line));
       allOk &&= ok;
     }
-    console.log(`member's day: both platforms in ${((Date.now() - started) / 1000).toFixed(1)} s, export included`);
+    console.log(
+      `member's day: both platforms in ${((Date.now() - started) / 1000).toFixed(1)} s, export included`,
+    );
     if (!allOk) process.exitCode = 1;
   } finally {
     if (!process.env.PHONE_HOST_KEEP) rmSync(dir, { recursive: true, force: true });

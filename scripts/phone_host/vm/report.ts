@@ -1,4 +1,4 @@
-// The lines the host writes for the runner (tooling/phone_host/run_member_day.ts): one JSON
+// The lines the host writes for the runner (scripts/phone_host/run_member_day.ts): one JSON
 // object per line behind a marker, so that whatever the bundle prints never passes for them.
 
 import { printLine } from './engine';

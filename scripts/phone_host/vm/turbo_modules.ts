@@ -25,7 +25,12 @@ const grantedPermissions = new Set<string>();
 function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<string, () => Module> {
   const device = DEVICES[config.platform];
   const android = config.platform === 'android';
-  const window = { width: device.width, height: device.height, scale: device.scale, fontScale: device.fontScale };
+  const window = {
+    width: device.width,
+    height: device.height,
+    scale: device.scale,
+    fontScale: device.fontScale,
+  };
   const physical = (size: typeof window) => ({
     width: Math.round(size.width * size.scale),
     height: Math.round(size.height * size.scale),
@@ -59,7 +64,9 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
       ),
     SourceCode: () =>
       constants({
-        scriptURL: android ? 'assets://index.android.bundle' : 'file:///var/containers/Bundle/Application/main.jsbundle',
+        scriptURL: android
+          ? 'assets://index.android.bundle'
+          : 'file:///var/containers/Bundle/Application/main.jsbundle',
       }),
     DeviceInfo: () =>
       constants({
@@ -70,8 +77,19 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
         isEdgeToEdge: true,
       }),
     I18nManager: () =>
-      constants({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: device.locale, allowRTL: () => undefined, forceRTL: () => undefined, swapLeftAndRightInRTL: () => undefined }),
-    Appearance: () => ({ getColorScheme: () => 'light', setColorScheme: () => undefined, ...noListeners }),
+      constants({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: device.locale,
+        allowRTL: () => undefined,
+        forceRTL: () => undefined,
+        swapLeftAndRightInRTL: () => undefined,
+      }),
+    Appearance: () => ({
+      getColorScheme: () => 'light',
+      setColorScheme: () => undefined,
+      ...noListeners,
+    }),
     ImageLoader: () => ({
       getSize: () => later([48, 48]),
       getSizeWithHeaders: () => later({ width: 48, height: 48 }),
@@ -90,11 +108,18 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
     }),
     NativeDOMCxx: () => domModule(),
     NativeReactNativeFeatureFlagsCxx: () =>
-      Object.fromEntries(Object.entries(config.featureFlags).map(([name, value]) => [name, () => value])),
+      Object.fromEntries(
+        Object.entries(config.featureFlags).map(([name, value]) => [name, () => value]),
+      ),
     NativeAnimatedModule: () => animatedModule(clock),
     NativeAnimatedTurboModule: () => animatedModule(clock),
     StatusBarManager: () =>
-      constants({ HEIGHT: device.statusBarHeight, DEFAULT_BACKGROUND_COLOR: 0, ...statusBarMethods(), ...noListeners }),
+      constants({
+        HEIGHT: device.statusBarHeight,
+        DEFAULT_BACKGROUND_COLOR: 0,
+        ...statusBarMethods(),
+        ...noListeners,
+      }),
     AccessibilityInfo: () => accessibility(),
     AccessibilityManager: () => accessibility(),
     KeyboardObserver: () => noListeners,
@@ -121,7 +146,21 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
       },
       shouldShowRequestPermissionRationale: () => later(false),
     }),
-    NativePerformanceCxx: () => ({ now: () => clock.now, markWithResult: () => clock.now, measure: () => [0, 0], clearMarks: () => undefined, clearMeasures: () => undefined, getEntries: () => [], getEntriesByName: () => [], getEntriesByType: () => [], getEventCounts: () => [], getSimpleMemoryInfo: () => ({}), getReactNativeStartupTiming: () => ({}), createObserver: () => ({}), getSupportedPerformanceEntryTypes: () => [] }),
+    NativePerformanceCxx: () => ({
+      now: () => clock.now,
+      markWithResult: () => clock.now,
+      measure: () => [0, 0],
+      clearMarks: () => undefined,
+      clearMeasures: () => undefined,
+      getEntries: () => [],
+      getEntriesByName: () => [],
+      getEntriesByType: () => [],
+      getEventCounts: () => [],
+      getSimpleMemoryInfo: () => ({}),
+      getReactNativeStartupTiming: () => ({}),
+      createObserver: () => ({}),
+      getSupportedPerformanceEntryTypes: () => [],
+    }),
     RNCSafeAreaContext: () =>
       constants({
         initialWindowMetrics: {
@@ -131,8 +170,22 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
       }),
     RNSModule: () => ({}),
     SoundManager: () => ({ playTouchSound: () => undefined }),
-    DialogManagerAndroid: () => ({ ...constants({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }), showAlert: () => undefined }),
-    FrameRateLogger: () => ({ setGlobalOptions: () => undefined, setContext: () => undefined, beginScroll: () => undefined, endScroll: () => undefined }),
+    DialogManagerAndroid: () => ({
+      ...constants({
+        buttonClicked: 'buttonClicked',
+        dismissed: 'dismissed',
+        buttonPositive: -1,
+        buttonNegative: -2,
+        buttonNeutral: -3,
+      }),
+      showAlert: () => undefined,
+    }),
+    FrameRateLogger: () => ({
+      setGlobalOptions: () => undefined,
+      setContext: () => undefined,
+      beginScroll: () => undefined,
+      endScroll: () => undefined,
+    }),
     IntentAndroid: () => ({
       getInitialURL: () => later(null),
       canOpenURL: () => later(true),
@@ -152,9 +205,18 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
 
 function statusBarMethods(): Module {
   return Object.fromEntries(
-    ['setColor', 'setTranslucent', 'setStyle', 'setHidden', 'setNetworkActivityIndicatorVisible', 'getHeight'].map(
-      (name) => [name, (callback?: unknown) => (typeof callback === 'function' ? callback({ height: 24 }) : undefined)],
-    ),
+    [
+      'setColor',
+      'setTranslucent',
+      'setStyle',
+      'setHidden',
+      'setNetworkActivityIndicatorVisible',
+      'getHeight',
+    ].map((name) => [
+      name,
+      (callback?: unknown) =>
+        typeof callback === 'function' ? callback({ height: 24 }) : undefined,
+    ]),
   );
 }
 
@@ -204,7 +266,12 @@ function domModule(): Module {
  */
 function animatedModule(clock: VirtualClock): Module {
   const methods: Module = {
-    startAnimatingNode: (_id: number, _node: number, config: { duration?: number }, end?: Callback) => {
+    startAnimatingNode: (
+      _id: number,
+      _node: number,
+      config: { duration?: number },
+      end?: Callback,
+    ) => {
       const duration = typeof config?.duration === 'number' ? config.duration : 0;
       clock.setTimeout(() => guarded('animation end', () => end?.({ finished: true })), duration);
     },
@@ -216,7 +283,11 @@ function animatedModule(clock: VirtualClock): Module {
 }
 
 /** The proxy the bundle reads as `nativeModuleProxy`. */
-export function installNativeModuleProxy(config: HostConfig, clock: VirtualClock, registry: ModuleRegistry): void {
+export function installNativeModuleProxy(
+  config: HostConfig,
+  clock: VirtualClock,
+  registry: ModuleRegistry,
+): void {
   const standIns = reactNativeModules(config, clock);
   const linked = new Set(config.linkedTurboModules);
   const made = new Map<string, Module>();
@@ -231,7 +302,10 @@ export function installNativeModuleProxy(config: HostConfig, clock: VirtualClock
         }
         const make = standIns[name];
         if (make === undefined) {
-          fault('host', `the build links the native module ${name}, which the host does not stand in for`);
+          fault(
+            'host',
+            `the build links the native module ${name}, which the host does not stand in for`,
+          );
           return null;
         }
         registry.answered.add(name);

@@ -38,7 +38,10 @@ const matches = (wanted: Wanted, text: unknown): boolean =>
 const roleOf = (node: HostNode): unknown => node.props.role ?? node.props.accessibilityRole;
 
 /** Nodes whose own text or accessibility label is `name`. */
-function nodesNamed(roots: readonly HostNode[], name: Wanted): { node: HostNode; ancestors: readonly HostNode[] }[] {
+function nodesNamed(
+  roots: readonly HostNode[],
+  name: Wanted,
+): { node: HostNode; ancestors: readonly HostNode[] }[] {
   const found: { node: HostNode; ancestors: readonly HostNode[] }[] = [];
   walkTree(roots, (node, ancestors) => {
     const ownText = node.viewName === 'RCTRawText' ? node.props.text : undefined;
@@ -61,11 +64,18 @@ class Driver {
   }
 
   async waitFor(wanted: readonly Wanted[]): Promise<void> {
-    const reached = await runUntil(this.context.clock, () => this.shows(wanted) || this.shows([RECOVERY_TEXT]), STEP_BUDGET_MS);
-    if (this.shows([RECOVERY_TEXT])) throw new StepFailure(`the recovery screen "${RECOVERY_TEXT}" was drawn`);
+    const reached = await runUntil(
+      this.context.clock,
+      () => this.shows(wanted) || this.shows([RECOVERY_TEXT]),
+      STEP_BUDGET_MS,
+    );
+    if (this.shows([RECOVERY_TEXT]))
+      throw new StepFailure(`the recovery screen "${RECOVERY_TEXT}" was drawn`);
     if (!reached || !this.shows(wanted)) {
       const missing = wanted.filter((text) => !this.shows([text]));
-      throw new StepFailure(`missing ${missing.map((text) => `"${text}"`).join(', ')}; on screen: ${this.texts().slice(0, 30).join(' | ')}`);
+      throw new StepFailure(
+        `missing ${missing.map((text) => `"${text}"`).join(', ')}; on screen: ${this.texts().slice(0, 30).join(' | ')}`,
+      );
     }
   }
 
@@ -78,14 +88,22 @@ class Driver {
   async tap(name: Wanted, role?: string): Promise<void> {
     const target = this.target(name, role);
     const touch = (phase: 'start' | 'end') => {
-      const point = { identifier: 0, target: target.tag, pageX: 180, pageY: 24, locationX: 10, locationY: 10, timestamp: this.context.clock.now, force: 1 };
+      const point = {
+        identifier: 0,
+        target: target.tag,
+        pageX: 180,
+        pageY: 24,
+        locationX: 10,
+        locationY: 10,
+        timestamp: this.context.clock.now,
+        force: 1,
+      };
       return { ...point, touches: phase === 'start' ? [point] : [], changedTouches: [point] };
     };
     this.context.fabric.dispatch(target, 'topTouchStart', touch('start'));
     await this.settle();
     this.context.fabric.dispatch(target, 'topTouchEnd', touch('end'));
     await this.settle();
-
   }
 
   /** Text typed into the field labelled `label`, as one change event with the whole text. */
@@ -101,19 +119,30 @@ class Driver {
     const match =
       role === undefined
         ? candidates[0]
-        : candidates.find(({ node, ancestors }) => [node, ...ancestors].some((each) => roleOf(each) === role));
-    if (match === undefined) throw new StepFailure(`nothing named "${String(name)}"${role ? ` (${role})` : ''} to tap; on screen: ${this.texts().slice(0, 30).join(' | ')}`);
+        : candidates.find(({ node, ancestors }) =>
+            [node, ...ancestors].some((each) => roleOf(each) === role),
+          );
+    if (match === undefined)
+      throw new StepFailure(
+        `nothing named "${String(name)}"${role ? ` (${role})` : ''} to tap; on screen: ${this.texts().slice(0, 30).join(' | ')}`,
+      );
     // The touch lands on the accessible element that holds the text (the pressable around it),
     // as a finger on its centre does.
     const chain = [...match.ancestors, match.node].reverse();
-    return chain.find((node) => node.props.accessible === true) ?? chain.find((node) => node.viewName !== 'RCTRawText') ?? match.node;
+    return (
+      chain.find((node) => node.props.accessible === true) ??
+      chain.find((node) => node.viewName !== 'RCTRawText') ??
+      match.node
+    );
   }
 
   private findField(label: string): HostNode {
     let field: HostNode | undefined;
     walkTree(this.context.fabric.committed, (node, ancestors) => {
       if (field || !/TextInput/.test(node.viewName)) return;
-      const named = [node, ...ancestors].some((each) => labelOf(each) === label || each.props.placeholder === label);
+      const named = [node, ...ancestors].some(
+        (each) => labelOf(each) === label || each.props.placeholder === label,
+      );
       if (named) field = node;
     });
     if (field === undefined) throw new StepFailure(`no text field labelled "${label}"`);
@@ -191,7 +220,10 @@ function steps(member: { email: string; password: string }): Step[] {
         await driver.tap('Últimos 30 dias');
         await driver.tap('Gerar Relatório');
         await driver.waitFor([/^Aprovado \d+$/, /^Pendente \d+$/]);
-        return `the last 30 days: ${driver.texts().filter((text) => /^(Aprovado|Pendente|Rejeitado) \d+$/.test(text)).join(', ')}`;
+        return `the last 30 days: ${driver
+          .texts()
+          .filter((text) => /^(Aprovado|Pendente|Rejeitado) \d+$/.test(text))
+          .join(', ')}`;
       },
     },
     {
@@ -200,8 +232,10 @@ function steps(member: { email: string; password: string }): Step[] {
         await driver.tap('Sair');
         await driver.waitFor(LOGIN_TEXTS);
         const left = SESSION_KEYS.filter((key) => context.secureStore.has(key));
-        if (left.length > 0) throw new StepFailure(`still stored after sign-out: ${left.join(', ')}`);
-        if (!context.secureStore.has('graduations')) throw new StepFailure('the kept graduation was removed');
+        if (left.length > 0)
+          throw new StepFailure(`still stored after sign-out: ${left.join(', ')}`);
+        if (!context.secureStore.has('graduations'))
+          throw new StepFailure('the kept graduation was removed');
         return `login again; ${SESSION_KEYS.join(', ')} removed, graduations kept`;
       },
     },
@@ -219,9 +253,19 @@ export async function runMemberDay(context: DayContext): Promise<void> {
     try {
       const detail = await step.run(driver, context);
       const faults = faultCount() - faultsBefore;
-      emit({ kind: 'step', name: step.name, ok: faults === 0, detail: faults === 0 ? detail : `${detail}; ${faults} faults on the way` });
+      emit({
+        kind: 'step',
+        name: step.name,
+        ok: faults === 0,
+        detail: faults === 0 ? detail : `${detail}; ${faults} faults on the way`,
+      });
     } catch (error) {
-      emit({ kind: 'step', name: step.name, ok: false, detail: error instanceof Error ? error.message : String(error) });
+      emit({
+        kind: 'step',
+        name: step.name,
+        ok: false,
+        detail: error instanceof Error ? error.message : String(error),
+      });
       return;
     }
   }

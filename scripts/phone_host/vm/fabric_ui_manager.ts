@@ -151,8 +151,12 @@ export function countNodes(nodes: readonly HostNode[]): number {
 export function dumpTree(nodes: readonly HostNode[]): string {
   const lines: string[] = [];
   walkTree(nodes, (node, ancestors) => {
-    const props = JSON.stringify(node.props, (_key, value: unknown) => (typeof value === 'function' ? 'fn' : value));
-    lines.push(`${'  '.repeat(ancestors.length)}${node.viewName}#${node.tag} ${props.slice(0, 300)}`);
+    const props = JSON.stringify(node.props, (_key, value: unknown) =>
+      typeof value === 'function' ? 'fn' : value,
+    );
+    lines.push(
+      `${'  '.repeat(ancestors.length)}${node.viewName}#${node.tag} ${props.slice(0, 300)}`,
+    );
   });
   return lines.join('\n');
 }

@@ -145,7 +145,11 @@ export function guarded(source: string, work: () => void): void {
  * each one run before the next. Resolves true when `done()` held, false when the app went idle or
  * `budgetMs` of virtual time went by first.
  */
-export function runUntil(clock: VirtualClock, done: () => boolean, budgetMs: number): Promise<boolean> {
+export function runUntil(
+  clock: VirtualClock,
+  done: () => boolean,
+  budgetMs: number,
+): Promise<boolean> {
   const limit = clock.now + budgetMs;
   return new Promise((resolve) => {
     const turn = (): void => {

@@ -19,7 +19,11 @@ import { runMemberDay } from './member_day';
 import { describe, emit, fault } from './report';
 import { installNativeModuleProxy, type ModuleRegistry } from './turbo_modules';
 
-declare const PHONE_HOST_DEMO: { member: { email: string; password: string; name: string }; origin: string; graduations: string };
+declare const PHONE_HOST_DEMO: {
+  member: { email: string; password: string; name: string };
+  origin: string;
+  graduations: string;
+};
 
 const startedAt = wallClock();
 const clock = new VirtualClock();
@@ -35,7 +39,11 @@ secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
 fabric.onCommit(() => {
   if (firstCommitAt === null) {
     firstCommitAt = wallClock();
-    emit({ kind: 'startup', firstCommitMs: firstCommitAt - startedAt, nodes: countNodes(fabric.committed) });
+    emit({
+      kind: 'startup',
+      firstCommitMs: firstCommitAt - startedAt,
+      nodes: countNodes(fabric.committed),
+    });
   }
 });
 
@@ -53,7 +61,8 @@ Object.assign(host, {
   RN$inExceptionHandler: () => false,
   RN$hasHandledFatalException: () => false,
   RN$notifyOfFatalException: () => undefined,
-  RN$registerCallableModule: (name: string, factory: () => unknown) => callableModules.set(name, factory),
+  RN$registerCallableModule: (name: string, factory: () => unknown) =>
+    callableModules.set(name, factory),
   nativePerformanceNow: () => clock.now,
   nativeLoggingHook: (message: string, level: number) => {
     const name = LOG_LEVELS[level] ?? 'log';
@@ -82,16 +91,31 @@ hermesInternal.enablePromiseRejectionTracker?.({
 /** Called by the postlude, after the bundle's last instruction. */
 host.__phoneHostStart = (): void => {
   guarded('surface start', () => {
-    const registryOfApps = host.RN$AppRegistry as { runApplication(...args: unknown[]): void } | undefined;
+    const registryOfApps = host.RN$AppRegistry as
+      { runApplication(...args: unknown[]): void } | undefined;
     if (registryOfApps === undefined) throw new Error('the bundle registered no AppRegistry');
     registryOfApps.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
   });
-  void runMemberDay({ clock, fabric, backend, secureStore, startupOnly: hostConfig.startupOnly, firstScreenTexts: hostConfig.firstScreenTexts, member: PHONE_HOST_DEMO.member })
+  void runMemberDay({
+    clock,
+    fabric,
+    backend,
+    secureStore,
+    startupOnly: hostConfig.startupOnly,
+    firstScreenTexts: hostConfig.firstScreenTexts,
+    member: PHONE_HOST_DEMO.member,
+  })
     .catch((error: unknown) => fault('host', describe(error)))
     .finally(() => {
-      emit({ kind: 'note', message: `requests: ${backend.paths.join(', ')}; stored: ${[...secureStore.keys()].join(', ')}` });
+      emit({
+        kind: 'note',
+        message: `requests: ${backend.paths.join(', ')}; stored: ${[...secureStore.keys()].join(', ')}`,
+      });
       if (hostConfig.dumpTree) emit({ kind: 'note', message: dumpTree(fabric.committed) });
-      emit({ kind: 'note', message: `texts at the end: ${textsOf(fabric.committed).slice(0, 40).join(' | ')}` });
+      emit({
+        kind: 'note',
+        message: `texts at the end: ${textsOf(fabric.committed).slice(0, 40).join(' | ')}`,
+      });
       emit({
         kind: 'done',
         probedAbsent: [...registry.probedAbsent].sort(),
@@ -100,4 +124,3 @@ host.__phoneHostStart = (): void => {
       });
     });
 };
-

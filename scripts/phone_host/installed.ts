@@ -6,21 +6,23 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, runCommand, tail } from '../expo_export';
+import { PROJECT_ROOT, runCommand, tail } from '../../tooling/expo_export';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 
 const REACT_NATIVE = join(PROJECT_ROOT, 'node_modules', 'react-native');
 const FLAGS_DIR = join(REACT_NATIVE, 'ReactCommon', 'react', 'featureflags');
 
 export function reactNativeVersion(): HostConfig['reactNativeVersion'] {
-  const { version } = JSON.parse(readFileSync(join(REACT_NATIVE, 'package.json'), 'utf8')) as { version: string };
+  const { version } = JSON.parse(readFileSync(join(REACT_NATIVE, 'package.json'), 'utf8')) as {
+    version: string;
+  };
   const [core = '', prerelease] = version.split('-');
   const [major = 0, minor = 0, patch = 0] = core.split('.').map(Number);
   return { major, minor, patch, prerelease: prerelease ?? null };
 }
 
 /** `type name() override { return value; }` of a flags header, as name → value. */
-export function flagsOfHeader(text: string): Record<string, boolean | number> {
+function flagsOfHeader(text: string): Record<string, boolean | number> {
   const flags: Record<string, boolean | number> = {};
   const pattern = /\b(?:bool|double|int)\s+(\w+)\(\)\s*override\s*\{\s*return\s+([^;]+);/g;
   for (const [, name, value] of text.matchAll(pattern)) {
@@ -32,7 +34,10 @@ export function flagsOfHeader(text: string): Record<string, boolean | number> {
 
 export function featureFlags(): Record<string, boolean | number> {
   const read = (file: string) => flagsOfHeader(readFileSync(join(FLAGS_DIR, file), 'utf8'));
-  return { ...read('ReactNativeFeatureFlagsDefaults.h'), ...read('ReactNativeFeatureFlagsOverridesOSSStable.h') };
+  return {
+    ...read('ReactNativeFeatureFlagsDefaults.h'),
+    ...read('ReactNativeFeatureFlagsOverridesOSSStable.h'),
+  };
 }
 
 function filesUnder(dir: string, suffix: RegExp, skip: RegExp): string[] {
@@ -51,11 +56,15 @@ function filesUnder(dir: string, suffix: RegExp, skip: RegExp): string[] {
 }
 
 /** Names a package's JavaScript asks TurboModuleRegistry for: its native module specs. */
-export function turboModuleNames(packageDir: string): string[] {
+function turboModuleNames(packageDir: string): string[] {
   const names = new Set<string>();
   const pattern = /TurboModuleRegistry\.(?:get|getEnforcing)(?:<\w+>)?\(\s*['"](\w+)['"]/g;
   for (const dir of ['Libraries', 'src']) {
-    for (const file of filesUnder(join(packageDir, dir), /\.(js|ts|tsx)$/, /^(__tests__|__mocks__|__fixtures__)$/)) {
+    for (const file of filesUnder(
+      join(packageDir, dir),
+      /\.(js|ts|tsx)$/,
+      /^(__tests__|__mocks__|__fixtures__)$/,
+    )) {
       for (const [, name] of readFileSync(file, 'utf8').matchAll(pattern)) names.add(name!);
     }
   }
@@ -63,22 +72,32 @@ export function turboModuleNames(packageDir: string): string[] {
 }
 
 /** Expo module names as the native source declares them: `Name("ExpoSecureStore")`. */
-export function expoModuleNames(packageDir: string, platform: PhonePlatform): string[] {
+function expoModuleNames(packageDir: string, platform: PhonePlatform): string[] {
   const [dir, suffix] = platform === 'android' ? ['android', /\.kt$/] : ['ios', /\.swift$/];
   const names = new Set<string>();
-  for (const file of filesUnder(join(packageDir, dir), suffix, /^(build|test|androidTest|Tests)$/)) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/^\s*Name\("(\w+)"\)/gm)) names.add(name!);
+  for (const file of filesUnder(
+    join(packageDir, dir),
+    suffix,
+    /^(build|test|androidTest|Tests)$/,
+  )) {
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(/^\s*Name\("(\w+)"\)/gm))
+      names.add(name!);
   }
   return [...names];
 }
 
 async function autolinking(args: string[]): Promise<unknown> {
-  const result = await runCommand('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: PROJECT_ROOT });
-  if (result.code !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed:\n${tail(result.output)}`);
+  const result = await runCommand('npx', ['expo-modules-autolinking', ...args, '--json'], {
+    cwd: PROJECT_ROOT,
+  });
+  if (result.code !== 0)
+    throw new Error(`expo-modules-autolinking ${args.join(' ')} failed:\n${tail(result.output)}`);
   return JSON.parse(result.output.slice(result.output.indexOf('{')));
 }
 
-export async function linkedModules(platform: PhonePlatform): Promise<Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules'>> {
+export async function linkedModules(
+  platform: PhonePlatform,
+): Promise<Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules'>> {
   const applePlatform = platform === 'ios' ? 'apple' : 'android';
   const [expo, community] = (await Promise.all([
     autolinking(['resolve', '--platform', applePlatform]),
@@ -94,7 +113,9 @@ export async function linkedModules(platform: PhonePlatform): Promise<Pick<HostC
     .filter((dependency) => dependency.platforms[platform] != null)
     .flatMap((dependency) => turboModuleNames(dependency.root));
   return {
-    linkedTurboModules: [...new Set([...turboModuleNames(REACT_NATIVE), ...communityModules])].sort(),
+    linkedTurboModules: [
+      ...new Set([...turboModuleNames(REACT_NATIVE), ...communityModules]),
+    ].sort(),
     linkedExpoModules: [...new Set(expoModules)].sort(),
   };
 }

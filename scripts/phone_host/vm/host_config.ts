@@ -1,4 +1,4 @@
-// What the runner hands the host, read from what is installed (tooling/phone_host/installed.ts):
+// What the runner hands the host, read from what is installed (scripts/phone_host/installed.ts):
 // the platform, React Native's version, the feature flags of ReactNativeFeatureFlagsDefaults.h
 // with the stable overrides, and the native modules the platform's build links.
 

@@ -79,7 +79,9 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
     cancelStreaming(): void {}
     arrayBuffer(): Promise<ArrayBuffer> {
       const bytes = new TextEncoder().encode(bodyOf(this));
-      return Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+      return Promise.resolve(
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      );
     }
     text(): Promise<string> {
       return Promise.resolve(bodyOf(this));
@@ -90,12 +92,21 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
     constructor(private readonly response: NativeResponse) {
       super();
     }
-    start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null): Promise<void> {
+    start(
+      url: string,
+      init: { method?: string; headers?: [string, string][] },
+      body: Uint8Array | null,
+    ): Promise<void> {
       const text = body === null ? '' : new TextDecoder().decode(body);
       return later(() => {
         const state = stateOf(this.response);
         state.url = url;
-        state.reply = backend.answer({ method: init.method ?? 'GET', url, headers: init.headers ?? [], body: text });
+        state.reply = backend.answer({
+          method: init.method ?? 'GET',
+          url,
+          headers: init.headers ?? [],
+          body: text,
+        });
       });
     }
     cancel(): void {}
@@ -104,7 +115,11 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
   return moduleOf({ NativeRequest, NativeResponse });
 }
 
-export function expoModules(config: HostConfig, clock: VirtualClock, backend: DemoBackend): Record<string, () => object> {
+export function expoModules(
+  config: HostConfig,
+  clock: VirtualClock,
+  backend: DemoBackend,
+): Record<string, () => object> {
   const device = DEVICES[config.platform];
   const soon = <T>(value: T): Promise<T> =>
     new Promise((resolve) => clock.setTimeout(() => resolve(value), 1));
@@ -139,15 +154,28 @@ export function expoModules(config: HostConfig, clock: VirtualClock, backend: De
       moduleOf({
         getForegroundPermissionsAsync: () => soon(granted),
         requestForegroundPermissionsAsync: () => soon(granted),
-        getBackgroundPermissionsAsync: () => soon({ ...granted, status: 'undetermined', granted: false }),
+        getBackgroundPermissionsAsync: () =>
+          soon({ ...granted, status: 'undetermined', granted: false }),
         hasServicesEnabledAsync: () => soon(true),
-        getProviderStatusAsync: () => soon({ locationServicesEnabled: true, gpsAvailable: true, networkAvailable: true, passiveAvailable: true }),
+        getProviderStatusAsync: () =>
+          soon({
+            locationServicesEnabled: true,
+            gpsAvailable: true,
+            networkAvailable: true,
+            passiveAvailable: true,
+          }),
         getCurrentPositionAsync: () =>
           new Promise((resolve) =>
             clock.setTimeout(
               () =>
                 resolve({
-                  coords: { ...DEVICE_POSITION, altitude: 760, altitudeAccuracy: 4, heading: 0, speed: 0 },
+                  coords: {
+                    ...DEVICE_POSITION,
+                    altitude: 760,
+                    altitudeAccuracy: 4,
+                    heading: 0,
+                    speed: 0,
+                  },
                   timestamp: Date.now(),
                   mocked: false,
                 }),
@@ -172,14 +200,25 @@ export function expoModules(config: HostConfig, clock: VirtualClock, backend: De
         isHeadless: false,
         statusBarHeight: device.statusBarHeight,
         systemFonts: [],
-        platform: config.platform === 'android' ? { android: {} } : { ios: { platform: 'iPhone', model: 'iPhone', userInterfaceIdiom: 'handset' } },
+        platform:
+          config.platform === 'android'
+            ? { android: {} }
+            : { ios: { platform: 'iPhone', model: 'iPhone', userInterfaceIdiom: 'handset' } },
         sessionId: '00000000-0000-4000-8000-000000000001',
         deviceName: config.platform === 'android' ? 'Galaxy A54 5G' : 'iPhone',
         getWebViewUserAgentAsync: () => soon(null),
       }),
     ExpoSystemUI: () =>
-      moduleOf({ setBackgroundColorAsync: () => soon(undefined), getBackgroundColorAsync: () => soon(null) }),
-    ExpoKeepAwake: () => moduleOf({ activate: () => soon(undefined), deactivate: () => soon(undefined), isAvailableAsync: () => soon(true) }),
+      moduleOf({
+        setBackgroundColorAsync: () => soon(undefined),
+        getBackgroundColorAsync: () => soon(null),
+      }),
+    ExpoKeepAwake: () =>
+      moduleOf({
+        activate: () => soon(undefined),
+        deactivate: () => soon(undefined),
+        isAvailableAsync: () => soon(true),
+      }),
     ExpoLinearGradient: () => moduleOf({}),
   };
 }

@@ -45,7 +45,9 @@ export class DemoBackend {
     const url = parseUrl(request.url);
     this.paths.push(`${request.method} ${url.pathname}`);
     if (url.origin !== this.origin) return reply(404, { error: 'Rota não encontrada' });
-    const headers = Object.fromEntries(request.headers.map(([name, value]) => [name.toLowerCase(), value]));
+    const headers = Object.fromEntries(
+      request.headers.map(([name, value]) => [name.toLowerCase(), value]),
+    );
     const message = { method: request.method, headers } as unknown as IncomingMessage;
     try {
       return reply(200, this.routes.reply(message, url as unknown as URL, parseJson(request.body)));
@@ -72,7 +74,11 @@ function reply(status: number, value: unknown): BackendReply {
  * The parts of a URL the routes read. The runtime's URL is the app's polyfill, which the host
  * must not lean on: a fault in it would show up as the back-end's.
  */
-function parseUrl(text: string): { origin: string; pathname: string; searchParams: { get(name: string): string | null } } {
+function parseUrl(text: string): {
+  origin: string;
+  pathname: string;
+  searchParams: { get(name: string): string | null };
+} {
   const match = /^(https?:\/\/[^/?#]+)([^?#]*)(?:\?([^#]*))?/.exec(text);
   const query = new Map<string, string>();
   for (const pair of (match?.[3] ?? '').split('&').filter(Boolean)) {
