@@ -35,6 +35,7 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'report_export.e2e.ts',
         'large_text.e2e.ts',
         'progress.e2e.ts',
+        'tabs_and_session.e2e.ts',
       ],
     },
     {

@@ -159,6 +159,11 @@ export class DemoData {
     return this.members.find((member) => member.id === session.memberId) ?? null;
   }
 
+  /** Ends every session at once, as a restart of the academy's server does. */
+  forgetSessions(): void {
+    this.sessions.clear();
+  }
+
   get sessionCount(): number {
     return this.sessions.size;
   }

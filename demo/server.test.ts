@@ -131,6 +131,18 @@ describe('sessions', () => {
     // The expired session is gone, not only refused.
     expect(server.data.sessionCount).toBe(0);
   });
+
+  it('refuses every token it has forgotten, as after a restart, and signs in afresh', async () => {
+    const [first, second] = [await signIn(), await signIn()];
+    server.data.forgetSessions();
+    for (const token of [first, second]) {
+      expect(await call('GET', '/api/classes', { token })).toEqual({
+        status: 401,
+        json: { error: 'Sessão inválida ou expirada' },
+      });
+    }
+    expect((await call('GET', '/api/classes', { token: await signIn() })).status).toBe(200);
+  });
 });
 
 describe('the request log for tests', () => {

@@ -169,6 +169,18 @@ async function emptyReplies(page: Page, url: string): Promise<() => Promise<void
   return () => page.unroute(url, handler);
 }
 
+/** Refuses the path as a back-end that forgot the session does, until the undo is called. */
+async function expiredSession(page: Page, url: string): Promise<() => Promise<void>> {
+  const handler = (route: Route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Sessão inválida ou expirada' }),
+    });
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
+}
+
 /** Replies to the path with a record that the journeys' build fails to draw. */
 async function faultyHistory(page: Page, url: string): Promise<() => Promise<void>> {
   const record = { checkin_time: '2025-03-10T19:05:00Z', status: FAULT_STATUS };
@@ -307,6 +319,14 @@ for (const size of AUDITED_SCREENS) {
         await expect(page.getByText(/^Erro ao obter localização: /)).toBeVisible();
         await audit('check-in, location refused');
         await context.grantPermissions(['geolocation']);
+        // A new choice enables the button again; the refusal then offers to sign in again.
+        await button(page, 'Aula').click();
+        await items.nth(1).click();
+        const undoCheckinRefusal = await expiredSession(page, `${server.url}/api/checkin`);
+        await button(page, 'Check-in').click();
+        await expect(button(page, 'Entrar novamente')).toBeVisible();
+        await audit('check-in, session expired');
+        await undoCheckinRefusal();
 
         // History.
         await tab(page, 'Histórico').click();
@@ -331,6 +351,10 @@ for (const size of AUDITED_SCREENS) {
         await button(page, 'Atualizar').click();
         await expect(button(page, 'Tentar Novamente')).toBeVisible();
         await audit('history, error');
+        server.setFault({ kind: 'status', status: 401 }, ['/api/checkins']);
+        await button(page, 'Tentar Novamente').click();
+        await expect(button(page, 'Entrar novamente')).toBeVisible();
+        await audit('history, session expired');
         server.setFault(null);
 
         // Report.
@@ -390,6 +414,10 @@ for (const size of AUDITED_SCREENS) {
         await button(page, 'Gerar Relatório').click();
         await expect(page.getByText(/^Erro ao gerar relatório: /)).toBeVisible();
         await audit('report, error');
+        server.setFault({ kind: 'status', status: 401 }, ['/api/reports/attendance']);
+        await button(page, 'Gerar Relatório').click();
+        await expect(button(page, 'Entrar novamente')).toBeVisible();
+        await audit('report, session expired');
         server.setFault(null);
 
         // A history the screen chokes on while drawing it: the recovery screen.

@@ -1,12 +1,16 @@
 /**
  * The failure the services raise; its text is "Exception: " followed by the message. What went
  * wrong underneath, when something did, stays on `cause` for us; the message is what a member
- * reads.
+ * reads. A back-end call that was answered with a status other than 200 keeps that status here,
+ * out of the text, so a screen can tell a refused session (401) from a server fault.
  */
 export class AppException extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  readonly status: number | undefined;
+
+  constructor(message: string, options?: { cause?: unknown; status?: number }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'AppException';
+    this.status = options?.status;
   }
 
   override toString(): string {

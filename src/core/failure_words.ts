@@ -99,6 +99,17 @@ export function connectionFailureMessage(failure: unknown): string {
   return `Erro de conexão: ${describe(failure, UNEXPECTED_WORDS)}`;
 }
 
+/**
+ * True when the failure says that the session is gone and only signing in again helps: the
+ * back-end refused a call with 401, or the session kept on the device could not be read. The
+ * sign-in's own 401 is a wrong password, so its screen never asks this.
+ */
+export function isSessionLost(failure: unknown): boolean {
+  if (!(failure instanceof AppException)) return false;
+  if (failure.status === 401) return true;
+  return failure.cause instanceof TypedFailure && failure.cause.kind === 'storeRead';
+}
+
 /** Every place that shows a failure in an error banner, and how it shows it. */
 const BANNERS = {
   /** The sign-in: every "Exception: " removed. */

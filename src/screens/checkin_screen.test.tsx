@@ -6,6 +6,7 @@ import type { PositionFix } from '../services/location_service';
 import { deferred, renderTab } from '../testing/render';
 import { CHECKIN_SUCCESS_TEXT, CheckinScreen, _CheckinScreenState } from './checkin_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
+import { sessionFailures } from '../testing/session_failures';
 
 const fundamentos = record({
   id: 12n,
@@ -158,6 +159,77 @@ describe('CheckinScreen view', () => {
     expect(screen.getByTestId('coordinates')).toHaveTextContent(/Lat: -23\.550512/);
     // Without an id in the reply the button is usable at once.
     expect(checkinButton()).toBeEnabled();
+  });
+});
+
+describe('the way back from an expired session', () => {
+  const signInAgain = () => screen.queryByRole('button', { name: 'Entrar novamente' });
+
+  it.each(sessionFailures('Erro ao carregar aulas'))(
+    '%s loading the classes: the banner keeps its text, and the way back is offered only for a lost session',
+    async (_case, failure, lost) => {
+      const fakes = fakeServices();
+      const signOut = jest.fn();
+      const refusal = failure();
+      fakes.api.getClasses.mockRejectedValue(refusal);
+      fakes.location.getCurrentPosition.mockResolvedValue(saoPaulo);
+      renderTab(CheckinScreen, new _CheckinScreenState(fakes), fakes, signOut);
+
+      await screen.findByTestId('error-banner');
+      expectBanner('error', `Erro ao carregar aulas: ${refusal.toString()}`);
+      const offered = signInAgain();
+      expect(offered !== null).toBe(lost);
+      if (offered === null) return;
+      // After the screen's own controls, "Check-in" last among them.
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.indexOf(offered)).toBe(buttons.length - 1);
+      expect(buttons.indexOf(offered)).toBeGreaterThan(buttons.indexOf(checkinButton()));
+      fireEvent.press(offered);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('offers it for a refused check-in with the back-end’s text, and drops it once the next one starts', async () => {
+    const fakes = fakeServices();
+    fakes.api.getClasses.mockResolvedValue([fundamentos]);
+    fakes.location.getCurrentPosition.mockResolvedValue(saoPaulo);
+    const retried = deferred<Map<string, JsonValue>>();
+    fakes.api.createCheckin
+      .mockRejectedValueOnce(new AppException('Sessão inválida ou expirada', { status: 401 }))
+      .mockReturnValueOnce(retried.promise);
+    renderTab(CheckinScreen, new _CheckinScreenState(fakes), fakes, jest.fn());
+
+    await chooseClass('Fundamentos - 10/03/2025 19:00');
+    await act(async () => fireEvent.press(checkinButton()));
+    expectBanner('error', 'Sessão inválida ou expirada');
+    expect(signInAgain()).not.toBeNull();
+
+    fireEvent.press(checkinButton());
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(signInAgain()).toBeNull();
+    await act(async () => retried.resolve(record({})));
+    expectBanner('success', CHECKIN_SUCCESS_TEXT);
+    expect(signInAgain()).toBeNull();
+  });
+
+  it('goes when another text takes the banner: a failed fix after the refused class list', async () => {
+    const fakes = fakeServices();
+    const fix = deferred<PositionFix>();
+    fakes.api.getClasses.mockRejectedValue(
+      new AppException('Erro ao carregar aulas', { status: 401 }),
+    );
+    fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
+    renderTab(CheckinScreen, new _CheckinScreenState(fakes), fakes, jest.fn());
+    await screen.findByRole('button', { name: 'Entrar novamente' });
+
+    await act(async () =>
+      fix.reject(new AppException('Serviços de localização estão desabilitados')),
+    );
+    expectBanner(
+      'error',
+      'Erro ao obter localização: Exception: Serviços de localização estão desabilitados',
+    );
+    expect(signInAgain()).toBeNull();
   });
 });
 

@@ -10,12 +10,14 @@ import { MessageBanner } from '../ui/message_banner';
 import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
 import { appTheme } from '../ui/theme';
 import { WrappingButton } from '../ui/wrapping_button';
+import { SignInAgainButton } from '../ui/sign_in_again';
+import { errorFields, type ErrorFields } from './error_fields';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
 export const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
 
-export interface CheckinFields {
+export interface CheckinFields extends ErrorFields {
   _classes: JsonValue[];
   /** The chosen record itself, as held in `_classes`. */
   _selectedClass: JsonValue | null;
@@ -24,7 +26,6 @@ export interface CheckinFields {
   _currentPosition: PositionFix | null;
   /** The back-end's id for the check-in just sent for the chosen class. */
   _checkinId: bigint | null;
-  _errorMessage: string | null;
   _successMessage: string | null;
 }
 
@@ -45,6 +46,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       _currentPosition: null,
       _checkinId: null,
       _errorMessage: null,
+      _sessionExpired: false,
       _successMessage: null,
     });
   }
@@ -61,7 +63,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
     } catch (failure) {
       this.setState({
         _isLoadingClasses: false,
-        _errorMessage: bannerText('classes', failure),
+        ...errorFields(bannerText('classes', failure), failure),
       });
     }
   }
@@ -71,7 +73,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       const fix = await this._services.location.getCurrentPosition();
       this.setState({ _currentPosition: fix });
     } catch (failure) {
-      this.setState({ _errorMessage: bannerText('position', failure) });
+      this.setState(errorFields(bannerText('position', failure), failure));
     }
   }
 
@@ -83,7 +85,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
   async _doCheckin(): Promise<void> {
     if (this._attemptUnderWay) return;
     if (this.fields._selectedClass === null) {
-      this.setState({ _errorMessage: 'Selecione uma aula' });
+      this.setState(errorFields('Selecione uma aula'));
       return;
     }
     this._attemptUnderWay = true;
@@ -96,14 +98,14 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
 
   private async _sendCheckin(): Promise<void> {
     if (this.fields._currentPosition === null) {
-      this.setState({ _errorMessage: 'Aguardando localização GPS...' });
+      this.setState(errorFields('Aguardando localização GPS...'));
       await this._getCurrentLocation();
     }
     // Also null when the screen went away meanwhile: then nothing is sent.
     const position = this.fields._currentPosition;
     if (position === null || !this.isPresent) return;
 
-    this.setState({ _isCheckingIn: true, _errorMessage: null, _successMessage: null });
+    this.setState({ _isCheckingIn: true, ...errorFields(null), _successMessage: null });
     // Read after any wait for a fix: the member may have changed the class while it was found,
     // and what is sent must be the class the screen shows.
     const sent = this.fields._selectedClass;
@@ -129,7 +131,10 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
         _isCheckingIn: false,
       });
     } catch (failure) {
-      this.setState({ _errorMessage: bannerText('checkin', failure), _isCheckingIn: false });
+      this.setState({
+        ...errorFields(bannerText('checkin', failure), failure),
+        _isCheckingIn: false,
+      });
     }
   }
 }
@@ -225,6 +230,7 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
           testID="checkin-progress"
         />
       )}
+      {fields._sessionExpired && <SignInAgainButton style={styles.startAligned} />}
     </ScrollView>
   );
 }

@@ -7,6 +7,7 @@ import { deferred, renderTab } from '../testing/render';
 import { statusColors } from '../ui/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
+import { sessionFailures } from '../testing/session_failures';
 
 const approved = record({
   checkin_time: '2024-03-05T18:07:00Z',
@@ -104,6 +105,54 @@ describe('the four view states', () => {
     await act(async () => retried.resolve([]));
     expect(screen.getByText('Nenhum check-in encontrado')).toBeTruthy();
     expect(screen.queryByTestId('checkins-error')).toBeNull();
+  });
+});
+
+describe('the way back from an expired session', () => {
+  it.each(sessionFailures('Erro ao carregar check-ins'))(
+    '%s: the error view keeps its text, and offers to sign in again only for a lost session',
+    async (_case, failure, lost) => {
+      const fakes = fakeServices();
+      const signOut = jest.fn();
+      const refusal = failure();
+      fakes.api.getCheckins.mockRejectedValue(refusal);
+      renderTab(CheckinsListScreen, new _CheckinsListScreenState(fakes), fakes, signOut);
+
+      const errorView = await screen.findByTestId('checkins-error');
+      expect(
+        within(errorView).getByText(`Erro ao carregar check-ins: ${refusal.toString()}`),
+      ).toBeTruthy();
+      const retry = within(errorView).getByRole('button', { name: 'Tentar Novamente' });
+      const signInAgain = within(errorView).queryByRole('button', { name: 'Entrar novamente' });
+      expect(signInAgain !== null).toBe(lost);
+      if (signInAgain === null) return;
+      // After the screen's own retry, not in its place.
+      const buttons = within(errorView).getAllByRole('button');
+      expect(buttons.indexOf(signInAgain)).toBeGreaterThan(buttons.indexOf(retry));
+      fireEvent.press(signInAgain);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('goes with the text: a retry clears it, and a failure of another kind does not bring it back', async () => {
+    const fakes = fakeServices();
+    const retried = deferred<JsonValue[]>();
+    fakes.api.getCheckins
+      .mockRejectedValueOnce(new AppException('Erro ao carregar check-ins', { status: 401 }))
+      .mockReturnValueOnce(retried.promise)
+      .mockRejectedValueOnce(new AppException('Erro ao carregar check-ins', { status: 500 }));
+    renderTab(CheckinsListScreen, new _CheckinsListScreenState(fakes), fakes, jest.fn());
+    await screen.findByRole('button', { name: 'Entrar novamente' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
+    expect(screen.getByTestId('checkins-loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Entrar novamente' })).toBeNull();
+    await act(async () => retried.resolve([approved]));
+    expect(screen.queryByRole('button', { name: 'Entrar novamente' })).toBeNull();
+
+    await act(async () => refreshControl().onRefresh());
+    expect(screen.getByTestId('checkins-error')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Entrar novamente' })).toBeNull();
   });
 });
 

@@ -11,13 +11,14 @@ import { GraduationEditor } from '../ui/graduation_editor';
 import { ProgressCard, type GraduationReading } from '../ui/progress_card';
 import { CheckinCard, readCheckin } from '../ui/records';
 import { statusColors } from '../ui/theme';
+import { SignInAgainButton } from '../ui/sign_in_again';
+import { errorFields, type ErrorFields } from './error_fields';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
-export interface CheckinsListFields {
+export interface CheckinsListFields extends ErrorFields {
   _checkins: JsonValue[];
   _isLoading: boolean;
-  _errorMessage: string | null;
   /** The pull gesture's own indicator: shown while a load that a pull started runs. */
   _isRefreshing: boolean;
   /** `_checkins` counted once when they arrive. */
@@ -44,6 +45,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       _checkins: [],
       _isLoading: true,
       _errorMessage: null,
+      _sessionExpired: false,
       _isRefreshing: false,
       _progress: null,
       _graduation: { state: 'reading' },
@@ -60,7 +62,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
   async _loadCheckins(): Promise<void> {
     if (this._loadInFlight) return;
     this._loadInFlight = true;
-    this.setState({ _isLoading: true, _errorMessage: null });
+    this.setState({ _isLoading: true, ...errorFields(null) });
     // Read again with every load, so a graduation that could not be read gets another chance.
     void this._readGraduation();
     try {
@@ -75,7 +77,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       });
     } catch (failure) {
       this.setState({
-        _errorMessage: bannerText('history', failure),
+        ...errorFields(bannerText('history', failure), failure),
         _isLoading: false,
         _isRefreshing: false,
       });
@@ -172,6 +174,7 @@ function StateView({ fields, onRetry }: { fields: CheckinsListFields; onRetry: (
         <Button mode="contained" onPress={onRetry} contentStyle={styles.buttonContent}>
           Tentar Novamente
         </Button>
+        {fields._sessionExpired && <SignInAgainButton />}
       </View>
     );
   }

@@ -1,8 +1,14 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '../core/app_exception';
 import type { JsonValue } from '../core/json';
 import { RootStack } from '../main';
+import type { RootStackParamList } from '../navigation';
 import { installFakeAdapters } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
@@ -24,10 +30,24 @@ const historyEntry = record({
   user_name: 'Ana',
 });
 
-/** The whole app below its root, signed in through the login screen as a user would. */
-async function renderSignedIn(services: FakeServices) {
+/**
+ * The whole app below its root, signed in through the login screen as a user would; a test that
+ * moves the navigation itself passes the container's ref.
+ */
+async function renderSignedIn(
+  services: FakeServices,
+  navigation?: NavigationContainerRefWithCurrent<RootStackParamList>,
+) {
   services.auth.login.mockResolvedValue(new Map([['token', 't']]));
-  renderWithProviders(<RootStack />, { services });
+  if (navigation === undefined) renderWithProviders(<RootStack />, { services });
+  else {
+    renderWithProviders(
+      <NavigationContainer ref={navigation}>
+        <RootStack />
+      </NavigationContainer>,
+      { services, withNavigation: false },
+    );
+  }
   fireEvent.changeText(screen.getByTestId('email-input'), 'ana@example.com');
   fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
   await act(async () => fireEvent.press(screen.getByTestId('login-button')));
@@ -214,6 +234,113 @@ describe('HomeScreen', () => {
       expect(screen.queryByTestId('login-card')).toBeNull();
       expect(screen.queryByTestId('error-banner', { includeHiddenElements: true })).toBeNull();
     });
+  });
+});
+
+describe('a menu left open', () => {
+  /** The menu's list is placed a frame after it is drawn. */
+  const menuPlaced = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  /** The items of every open menu, wherever it is drawn: each one would take a tap. */
+  const openMenus = () => screen.queryAllByRole('menuitem', { includeHiddenElements: true });
+
+  it('closes when its tab is hidden, so the shown tab cannot reach its items', async () => {
+    const services = fakeServices();
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    await renderSignedIn(services);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(1);
+
+    await chooseTab('Relatórios');
+    expect(openMenus()).toEqual([]);
+    // Back on its tab, the list stays closed and nothing was chosen.
+    await chooseTab('Check-in');
+    expect(openMenus()).toEqual([]);
+    expect(chosenClassText()).toBe('');
+  });
+
+  it('closes the export menu too when its tab is hidden', async () => {
+    const services = fakeServices();
+    services.api.getReports.mockResolvedValue([
+      record({ checkin_time: '2024-03-05T18:07:00Z', status: 'approved', user_name: 'Ana' }),
+    ]);
+    await renderSignedIn(services);
+    await chooseTab('Relatórios');
+    await act(async () => fireEvent.press(screen.getByLabelText('Este mês')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar' })));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(2);
+
+    await chooseTab('Histórico');
+    expect(openMenus()).toEqual([]);
+    await chooseTab('Relatórios');
+    expect(openMenus()).toEqual([]);
+  });
+
+  it('closes when sign-out replaces the home screen', async () => {
+    const services = fakeServices();
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    services.auth.logout.mockResolvedValue();
+    await renderSignedIn(services);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(1);
+
+    await signOut();
+    expect(openMenus()).toEqual([]);
+    expectFreshLoginScreen();
+  });
+
+  it('closes as soon as the home screen is no longer the current page, while still drawn', async () => {
+    const services = fakeServices();
+    services.api.getClasses.mockResolvedValue([judoClass]);
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    await renderSignedIn(services, navigation);
+    await act(async () => fireEvent.press(screen.getByTestId('class-dropdown')));
+    await menuPlaced();
+    expect(openMenus()).toHaveLength(1);
+
+    // A page put over the home screen keeps it mounted, as a page on its way out is.
+    await act(async () => navigation.navigate('Login'));
+    expect(screen.getByTestId('checkin-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(openMenus()).toEqual([]);
+  });
+});
+
+describe('an expired session', () => {
+  it('offers on the refused tabs the way back to the login screen, which signs out as "Sair" does', async () => {
+    const services = fakeServices();
+    // The back-end has forgotten the token: every call is refused with 401.
+    services.api.getClasses.mockRejectedValue(
+      new AppException('Erro ao carregar aulas', { status: 401 }),
+    );
+    services.api.getCheckins.mockRejectedValue(
+      new AppException('Erro ao carregar check-ins', { status: 401 }),
+    );
+    services.auth.logout.mockResolvedValue();
+    await renderSignedIn(services);
+    const signInAgain = () => screen.getByRole('button', { name: 'Entrar novamente' });
+
+    expect(
+      screen.getByText('Erro ao carregar aulas: Exception: Erro ao carregar aulas'),
+    ).toBeVisible();
+    expect(signInAgain()).toBeVisible();
+    await chooseTab('Histórico');
+    expect(
+      screen.getByText('Erro ao carregar check-ins: Exception: Erro ao carregar check-ins'),
+    ).toBeVisible();
+    // Trying again is refused again; the way back stays.
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' })),
+    );
+    expect(services.api.getCheckins).toHaveBeenCalledTimes(2);
+    expect(signInAgain()).toBeVisible();
+
+    await act(async () => fireEvent.press(signInAgain()));
+    expect(services.auth.logout).toHaveBeenCalledTimes(1);
+    expectFreshLoginScreen();
   });
 });
 

@@ -1,9 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Portal, Text } from 'react-native-paper';
 
 import { hiddenFromAssistiveTechnology } from '../ui/icons';
+import { MenuScope } from '../ui/menu_while_open';
 import { ReportIcon } from '../ui/report_icons';
+import { SignOutProvider } from '../ui/sign_in_again';
 import { TabBar, type TabDestination, type TabIconSource } from '../ui/tab_bar';
 import { TabStack } from '../ui/tab_stack';
 import { Tooltip } from '../ui/tooltip';
@@ -112,6 +115,9 @@ export function HomeScreen() {
   const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
     () => new _HomeScreenState(services, navigation),
   );
+  const signOut = useCallback(() => void state._logout(), [state]);
+  // False as soon as sign-out replaces this screen, while its page may still be on its way out.
+  const isFocused = useIsFocused();
   const scenes = [
     <CheckinScreen key="checkin" state={state._checkin} />,
     <CheckinsListScreen key="history" state={state._history} />,
@@ -141,7 +147,11 @@ export function HomeScreen() {
       {/* The working area. Its menus open inside it and keep within it, clear of both bars. */}
       <View role="main" style={styles.main}>
         <Portal.Host>
-          <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
+          <SignOutProvider signOut={signOut}>
+            <MenuScope active={isFocused}>
+              <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
+            </MenuScope>
+          </SignOutProvider>
         </Portal.Host>
       </View>
       <TabBar

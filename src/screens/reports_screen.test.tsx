@@ -9,6 +9,7 @@ import { SingleDatePicker } from '../ui/date_picker';
 import { ExportProgress } from '../ui/export_progress';
 import { statusColors } from '../ui/theme';
 import { attendanceRow, fakeServices, record, type FakeServices } from '../testing/fake_services';
+import { sessionFailures } from '../testing/session_failures';
 import { ReportsScreen, _ReportsScreenState, type ReportExportDeps } from './reports_screen';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);
@@ -300,6 +301,73 @@ describe('ReportsScreen view', () => {
       .map((node) => node.props.testID);
     expect(order).toEqual(['error-banner', 'report-results']);
   }, 20_000);
+});
+
+describe('the way back from an expired session', () => {
+  /** The screen with both dates set, a report shown, and then the next request failing so. */
+  async function renderFailedReport(failure: AppException, signOut: () => void) {
+    const fakes = fakeServices();
+    fakes.api.getReports.mockResolvedValueOnce([row()]).mockRejectedValueOnce(failure);
+    const state = new _ReportsScreenState(fakes, () => pinnedNow);
+    renderTab(ReportsScreen, state, fakes, signOut);
+    act(() => state._applyPreset('thisMonth'));
+    const generate = () => screen.getByRole('button', { name: 'Gerar Relatório' });
+    await act(async () => fireEvent.press(generate()));
+    await act(async () => fireEvent.press(generate()));
+    return { fakes, state };
+  }
+
+  it.each(sessionFailures('Erro ao gerar relatório'))(
+    '%s: the banner keeps its text, and the way back is offered only for a lost session',
+    async (_case, failure, lost) => {
+      const signOut = jest.fn();
+      const refusal = failure();
+      await renderFailedReport(refusal, signOut);
+
+      expect(
+        within(screen.getByTestId('error-banner')).getByText(
+          `Erro ao gerar relatório: ${refusal.toString()}`,
+        ),
+      ).toBeTruthy();
+      const signInAgain = screen.queryByRole('button', { name: 'Entrar novamente' });
+      expect(signInAgain !== null).toBe(lost);
+      if (signInAgain === null) return;
+      // Under the banner, after the filter card's controls; the earlier results stay below it.
+      const order = screen
+        .getAllByTestId(/^(error-banner|sign-in-again|report-results)$/)
+        .map((node) => node.props.testID);
+      expect(order).toEqual(['error-banner', 'sign-in-again', 'report-results']);
+      const buttons = screen.getAllByRole('button');
+      const generate = screen.getByRole('button', { name: 'Gerar Relatório' });
+      expect(buttons.indexOf(signInAgain)).toBeGreaterThan(buttons.indexOf(generate));
+      fireEvent.press(signInAgain);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('goes when a new request clears the text, and a failure of another kind does not bring it back', async () => {
+    const { fakes, state } = await renderFailedReport(
+      new AppException('Erro ao gerar relatório', { status: 401 }),
+      jest.fn(),
+    );
+    const signInAgain = () => screen.queryByRole('button', { name: 'Entrar novamente' });
+    expect(signInAgain()).not.toBeNull();
+
+    const pending = deferred<JsonValue[]>();
+    fakes.api.getReports.mockReturnValueOnce(pending.promise);
+    let request = Promise.resolve();
+    await act(async () => {
+      request = state._generateReport();
+    });
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(signInAgain()).toBeNull();
+    await act(async () => {
+      pending.reject(new AppException('Erro ao gerar relatório', { status: 500 }));
+      await request;
+    });
+    expect(screen.getByTestId('error-banner')).toBeTruthy();
+    expect(signInAgain()).toBeNull();
+  });
 });
 
 /** The phone's share sheet and print service, faked: what was handed on, and how it ends. */

@@ -21,6 +21,8 @@ import { MessageSnackbar } from '../ui/message_snackbar';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
 import { ReportTotals } from '../ui/report_totals';
 import { importReportExport } from './report_export_import';
+import { SignInAgainButton } from '../ui/sign_in_again';
+import { errorFields, type ErrorFields } from './error_fields';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
@@ -54,12 +56,11 @@ export interface DatePickerRequest {
   validRange: { startDate: Date; endDate: Date };
 }
 
-export interface ReportsFields {
+export interface ReportsFields extends ErrorFields {
   _startDate: Date | null;
   _endDate: Date | null;
   _reportData: JsonValue[];
   _isLoading: boolean;
-  _errorMessage: string | null;
   _picker: DatePickerRequest | null;
   /** The days `_reportData` was asked for, kept with it: the fields may change meanwhile. */
   _reportRange: ReportRange | null;
@@ -86,6 +87,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       _reportData: [],
       _isLoading: false,
       _errorMessage: null,
+      _sessionExpired: false,
       _picker: null,
       _reportRange: null,
       _reportTotals: NO_TOTALS,
@@ -162,10 +164,10 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
     if (this.fields._isLoading) return;
     const { _startDate: start, _endDate: end } = this.fields;
     if (start === null || end === null) {
-      this.setState({ _errorMessage: 'Selecione as datas de início e fim' });
+      this.setState(errorFields('Selecione as datas de início e fim'));
       return;
     }
-    this.setState({ _isLoading: true, _errorMessage: null });
+    this.setState({ _isLoading: true, ...errorFields(null) });
     try {
       const range = { start: formatIsoDay(start), end: formatIsoDay(end) };
       const rows = await this._services.api.getReports(range.start, range.end);
@@ -177,7 +179,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       });
     } catch (failure) {
       this.setState({
-        _errorMessage: bannerText('report', failure),
+        ...errorFields(bannerText('report', failure), failure),
         _isLoading: false,
       });
     }
@@ -281,6 +283,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       </Card>
 
       {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
+      {fields._sessionExpired && <SignInAgainButton style={styles.startAligned} />}
       {fields._isLoading && (
         <ActivityIndicator
           style={styles.centred}
@@ -353,6 +356,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   centred: { alignSelf: 'center', margin: 8 },
+  startAligned: { alignSelf: 'flex-start' },
   results: { gap: 8 },
   resultsHeading: {
     flexDirection: 'row',

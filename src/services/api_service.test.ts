@@ -1,3 +1,4 @@
+import { isSessionLost } from '../core/failure_words';
 import type { JsonValue } from '../core/json';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
@@ -382,6 +383,86 @@ describe('replies', () => {
     const reply = await ApiService.createCheckin(3n, -23.5, -46.6);
     expect(reply.get('id')).toBe(77n);
     expect(reply.get('status')).toBe('pending');
+  });
+});
+
+describe('the status a refusal carries', () => {
+  const html = '<html><body>Unauthorized</body></html>';
+
+  it.each<[string, () => Promise<unknown>, string, ScriptedReply, number | undefined, boolean]>([
+    ['GET 401', () => ApiService.getCheckins(), '/api/checkins', json(401, '{}'), 401, true],
+    [
+      'GET 500',
+      () => ApiService.getReports('2024-05-01', '2024-05-31'),
+      '/api/reports/attendance',
+      json(500, '{}'),
+      500,
+      false,
+    ],
+    ['GET 403', () => ApiService.getClasses(), '/api/classes', json(403, '{}'), 403, false],
+    [
+      'POST 401 with the back-end’s text',
+      () => ApiService.createCheckin(1n, 0, 0),
+      '/api/checkin',
+      json(401, '{"error":"Sessão inválida ou expirada"}'),
+      401,
+      true,
+    ],
+    [
+      'POST 401 whose error body is not JSON',
+      () => ApiService.createCheckin(1n, 0, 0),
+      '/api/checkin',
+      json(401, html, 'text/html'),
+      401,
+      true,
+    ],
+    [
+      'POST 500 with the back-end’s text',
+      () => ApiService.createCheckin(1n, 0, 0),
+      '/api/checkin',
+      json(500, '{"error":"Erro interno do servidor"}'),
+      500,
+      false,
+    ],
+    [
+      'a 200 of the wrong type',
+      () => ApiService.getClasses(),
+      '/api/classes',
+      json(200, '{}'),
+      undefined,
+      false,
+    ],
+    [
+      'a dropped connection',
+      () => ApiService.getCheckins(),
+      '/api/checkins',
+      { status: 200, hangUp: true },
+      undefined,
+      false,
+    ],
+  ])('%s', async (_name, run, path, reply, status, lost) => {
+    store.entries.set('auth_token', TOKEN);
+    backend.current.replies.set(path, reply);
+    const failure = await failureOf(run());
+    expect(failure.status).toBe(status);
+    expect(isSessionLost(failure)).toBe(lost);
+    // The status is not part of what the member reads.
+    if (status !== undefined) expect(failure.toString()).not.toContain(String(status));
+  });
+
+  it('keeps the message of a refusal as it was', async () => {
+    backend.current.replies.set('/api/checkins', json(401, '{"error":"Token expirado"}'));
+    const failure = await failureOf(ApiService.getCheckins());
+    expect(failure.toString()).toBe('Exception: Erro ao carregar check-ins');
+  });
+
+  it('a session that cannot be read from the device is lost too, and sends nothing', async () => {
+    store.failOn('get', 'auth_token', new Error('keystore bloqueado'));
+    const failure = await failureOf(ApiService.getReports('2024-05-01', '2024-05-31'));
+    expect(failure.message).toBe(STORE_READ);
+    expect(failure.status).toBeUndefined();
+    expect(isSessionLost(failure)).toBe(true);
+    expect(backend.current.requests).toHaveLength(0);
   });
 });
 

@@ -32,7 +32,15 @@ interface Call {
 
 /** A reply other than 200: its message reaches the caller with nothing added. */
 class Refusal {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly status: number,
+  ) {}
+}
+
+/** What a call has learnt of its reply so far: the status of a refusal, once one arrived. */
+interface Answer {
+  refusedWith?: number;
 }
 
 function kindOf(value: JsonValue): string {
@@ -131,20 +139,27 @@ function get(target: string, defaultMessage: string): Promise<JsonValue> {
 /**
  * Runs one call. A refusal (any status but 200) fails with its own message; anything else that
  * goes wrong, from reading the token to the shape of the reply, fails as "Erro de conexão: "
- * followed by the member's words for it, with what went wrong kept as the cause.
+ * followed by the member's words for it, with what went wrong kept as the cause. Either failure
+ * carries the status of a refusal, even of one whose error body could not be read.
  */
 async function call(spec: Call): Promise<JsonValue> {
+  const answer: Answer = {};
   let outcome: JsonValue | Refusal;
   try {
-    outcome = await exchange(spec);
+    outcome = await exchange(spec, answer);
   } catch (failure) {
-    throw new AppException(connectionFailureMessage(failure), { cause: failure });
+    throw new AppException(connectionFailureMessage(failure), {
+      cause: failure,
+      status: answer.refusedWith,
+    });
   }
-  if (outcome instanceof Refusal) throw new AppException(outcome.message);
+  if (outcome instanceof Refusal) {
+    throw new AppException(outcome.message, { status: outcome.status });
+  }
   return outcome;
 }
 
-async function exchange(spec: Call): Promise<JsonValue | Refusal> {
+async function exchange(spec: Call, answer: Answer): Promise<JsonValue | Refusal> {
   const headers =
     spec.headers === 'standard'
       ? await ApiService.getHeaders()
@@ -155,7 +170,8 @@ async function exchange(spec: Call): Promise<JsonValue | Refusal> {
   const contentType = reply.headers.get('Content-Type');
 
   if (reply.status !== 200) {
-    if (spec.method === 'GET') return new Refusal(spec.defaultMessage);
+    answer.refusedWith = reply.status;
+    if (spec.method === 'GET') return new Refusal(spec.defaultMessage, reply.status);
     const errorReply = parseJson(decodeBody(reply.body, contentType));
     if (!isJsonObject(errorReply)) {
       throw new TypedFailure(
@@ -166,6 +182,7 @@ async function exchange(spec: Call): Promise<JsonValue | Refusal> {
     const error = member(errorReply, 'error');
     return new Refusal(
       error === undefined || error === null ? spec.defaultMessage : printed(error),
+      reply.status,
     );
   }
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from '../screens/services_context';
 import { paperSettings } from '../ui/icons';
+import { SignOutProvider } from '../ui/sign_in_again';
 import { appTheme } from '../ui/theme';
 
 const safeArea = {
@@ -47,14 +48,22 @@ export function renderWithProviders(
   });
 }
 
-/** A tab as its home screen starts it: the state first shown, then drawn with the services. */
+/**
+ * A tab as its home screen starts it: the state first shown, then drawn with the services, and
+ * with the home screen's sign-out when one is given.
+ */
 export function renderTab<State extends { attach(): void }>(
   Screen: ComponentType<{ state: State }>,
   state: State,
   services: Services,
+  signOut?: () => void,
 ) {
   state.attach();
-  return renderWithProviders(<Screen state={state} />, { services, withNavigation: false });
+  const tab = <Screen state={state} />;
+  return renderWithProviders(
+    signOut === undefined ? tab : <SignOutProvider signOut={signOut}>{tab}</SignOutProvider>,
+    { services, withNavigation: false },
+  );
 }
 
 export { deferred } from './deferred';

@@ -14,6 +14,7 @@ import {
   ScrollView,
   StyleSheet,
   TouchableWithoutFeedback,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ViewInstance,
@@ -29,6 +30,19 @@ import { placeMenu, type Frame, type MenuPlacement } from './menu_placement';
 const MenuRoom = createContext<number | undefined>(undefined);
 export const useMenuRoom = () => useContext(MenuRoom);
 
+/**
+ * Whether the menus below may stay open. Every tab shares the home screen's portal host, so an
+ * open list is drawn above whichever tab is shown: it must close when its own tab is hidden, or
+ * when the home screen itself is leaving.
+ */
+const MenusAllowed = createContext(true);
+
+/** Allows the menus inside only while `active`, and while every scope around it allows them. */
+export function MenuScope({ active, children }: { active: boolean; children: ReactNode }) {
+  const outer = useContext(MenusAllowed);
+  return <MenusAllowed.Provider value={outer && active}>{children}</MenusAllowed.Provider>;
+}
+
 function measure(view: ViewInstance | null): Promise<Frame | null> {
   return new Promise((resolve) => {
     if (view === null) resolve(null);
@@ -40,7 +54,8 @@ function measure(view: ViewInstance | null): Promise<Frame | null> {
  * A list that opens next to its anchor, inside the area of the nearest portal host (the working
  * area between the app bar and the tab bar): below the anchor when it fits there, else above,
  * else over the whole area and scrolling. It is mounted only while open, and drawn only once it
- * knows where it goes.
+ * knows where it goes. It closes when its scope stops allowing menus (its tab is hidden, its
+ * screen leaves) and when the window's width changes, which moves its anchor.
  */
 export function MenuWhileOpen({
   open,
@@ -62,12 +77,26 @@ export function MenuWhileOpen({
   children: ReactNode;
 }) {
   const anchorView = useRef<ViewInstance>(null);
+  const allowed = useContext(MenusAllowed);
+  const { width: windowWidth } = useWindowDimensions();
+  const widthSeen = useRef(windowWidth);
+
+  useEffect(() => {
+    if (open && !allowed) onDismiss();
+  }, [open, allowed, onDismiss]);
+  useEffect(() => {
+    if (widthSeen.current === windowWidth) return;
+    widthSeen.current = windowWidth;
+    if (open) onDismiss();
+  }, [open, windowWidth, onDismiss]);
+
   return (
     <>
       <View ref={anchorView} collapsable={false}>
         {anchor}
       </View>
-      {open && (
+      {/* Not drawn for a moment longer than allowed: a tap must never reach a hidden tab. */}
+      {open && allowed && (
         <Portal>
           <OpenMenu
             anchorView={anchorView}

@@ -2,10 +2,12 @@ import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { hiddenFromAssistiveTechnology } from './icons';
+import { MenuScope } from './menu_while_open';
 
 /**
  * The tabs' screens stacked in one place: only the selected one is seen and reached; the others
- * stay mounted, keep their state and their scroll positions, and carry on with their work.
+ * stay mounted, keep their state and their scroll positions, and carry on with their work. A
+ * hidden tab's menus close, since they are drawn above every tab.
  */
 export function TabStack({
   scenes,
@@ -23,7 +25,7 @@ export function TabStack({
         pointerEvents={shown ? 'auto' : 'none'}
         {...(shown ? {} : hiddenFromAssistiveTechnology)}
       >
-        {scene}
+        <MenuScope active={shown}>{scene}</MenuScope>
       </View>
     );
   });
