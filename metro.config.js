@@ -87,12 +87,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName.startsWith(PAPER_COMPILED)) {
     return resolve(context, PAPER_SOURCES + moduleName.slice(PAPER_COMPILED.length), platform);
   }
-  // FlashList's package entry is compiled to CommonJS over tslib: in the browser its requires
-  // of 'react-native' bring all of React Native for Web, and its index the benchmark helpers.
-  // The list's own TypeScript module, built like the app's code, brings only what it uses.
-  if (moduleName === '@shopify/flash-list') {
-    return resolve(context, '@shopify/flash-list/src/FlashList', platform);
-  }
   // The date picker brings color 5 and the navigator color 4, whose code differs only in its
   // module format and its helpers' calling convention (5 also converts to OKLab, which the
   // picker never asks for): the picker shares the navigator's copy.

@@ -1,15 +1,17 @@
 // What a member waits for when a reply arrives: bytes in, decoded and read into JSON values,
 // against the engine's own JSON.parse on the same text. scripts/bench_json.ts bundles this file
 // twice and runs each bundle on its engine: with the browser build's modules (the .web.ts
-// variants) on Node's V8, and with the phone's on a Hermes VM, which has no TextDecoder, no
-// Intl and no performance clock. It prints one JSON line of best times in milliseconds.
+// variants) on Chromium's V8, and with the phone's on a Hermes VM, which has no Intl and no
+// performance clock (and the npm package's no TextDecoder). It prints one JSON line of best times
+// in milliseconds. The same reply with class names that hold number-like text beside digits is
+// timed as well.
 import './hermes_vm_globals';
 
 import { decodeBody } from '../src/core/charset';
 import { parseJson, printed, readExact } from '../src/core/json';
 import { engineLeniency } from '../src/core/json_leniency';
 
-import { checkinRecord, generator } from './bench_records';
+import { checkinRecord, generator, NUMBERED_CLASS_NAMES } from './bench_records';
 import { collectGarbage, now, print } from './workload_engine';
 
 const RECORDS = 10_000;
@@ -17,11 +19,13 @@ const WARM_UP = 3;
 const ROUNDS = 15;
 
 /** A history of check-ins as a back-end writes it, with positions to six decimals. */
-function makeReply(): string {
+function makeReply(classes?: string[]): string {
   const random = generator(42);
   const coordinate = (base: number) => Number((base - random() / 10).toFixed(6));
   const records = [];
-  for (let id = 1; id <= RECORDS; id++) records.push(checkinRecord(id, random, coordinate));
+  for (let id = 1; id <= RECORDS; id++) {
+    records.push(checkinRecord(id, random, coordinate, classes));
+  }
   return JSON.stringify(records);
 }
 
@@ -91,11 +95,20 @@ function checkEngine(): void {
 checkEngine();
 const text = makeReply();
 const bytes = new TextEncoder().encode(text);
-if (decodeBody(bytes, 'application/json') !== text) throw new Error('the reply does not decode');
+const numberedText = makeReply(NUMBERED_CLASS_NAMES);
+const numbered = new TextEncoder().encode(numberedText);
+for (const [body, reply] of [
+  [bytes, text],
+  [numbered, numberedText],
+] as const) {
+  const value = parseJson(decodeBody(body, 'application/json'));
+  if (printed(value) !== printed(readExact(reply))) throw new Error('the reply reads otherwise');
+}
 
 const tasks: Record<string, () => unknown> = {
   'JSON.parse': () => JSON.parse(text),
   'decode+parse': () => parseJson(decodeBody(bytes, 'application/json')),
+  'decode+parse, numbered class names': () => parseJson(decodeBody(numbered, 'application/json')),
   decode: () => decodeBody(bytes, 'application/json'),
   'decode+exact reader': () => readExact(decodeBody(bytes, 'application/json')),
 };

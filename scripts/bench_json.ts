@@ -14,11 +14,11 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { hermesV1Path, npmHermesPath } from '../tooling/hermes';
+import { HERMES_V1_BESIDE, hermesV1Path, npmHermesPath } from '../tooling/hermes';
 import { decodeBody } from '../src/core/charset';
 import { printed, readExact } from '../src/core/json';
 
-import { checkinRecord, generator } from './bench_records';
+import { checkinRecord, generator, NUMBERED_CLASS_NAMES } from './bench_records';
 import { bundleFor, consoleOfChromium, lastJsonLine, outputOfHermes } from './engine_runs';
 
 // Each timed run starts from a collected heap, so that no run pays for garbage left by another.
@@ -40,7 +40,14 @@ let failed = false;
 interface WorkloadResult {
   bytes: number;
   records: number;
-  ms: Record<'JSON.parse' | 'decode+parse' | 'decode' | 'decode+exact reader', number> & {
+  ms: Record<
+    | 'JSON.parse'
+    | 'decode+parse'
+    | 'decode+parse, numbered class names'
+    | 'decode'
+    | 'decode+exact reader',
+    number
+  > & {
     'TextDecoder+JSON.parse'?: number;
   };
   /** What the engine's JSON.parse lets through that the grammar refuses (json_leniency.ts). */
@@ -66,6 +73,17 @@ function onHermes(vm: string, code: string, dir: string): WorkloadResult {
   return lastJsonLine(outputOfHermes(vm, code, dir));
 }
 
+/** decode+parse of the reply with numbered class names over the one without them. */
+function numberedRatio(r: WorkloadResult): number {
+  return r.ms['decode+parse, numbered class names'] / r.ms['decode+parse'];
+}
+
+/** The platform's own pair (TextDecoder, then JSON.parse) over decode+parse: higher is better. */
+function pairRatio(r: WorkloadResult): string | undefined {
+  const pair = r.ms['TextDecoder+JSON.parse'];
+  return pair === undefined ? undefined : (pair / r.ms['decode+parse']).toFixed(2);
+}
+
 function describe(engine: string, r: WorkloadResult): void {
   const { ms } = r;
   const f = (n: number) => n.toFixed(1);
@@ -77,6 +95,11 @@ function describe(engine: string, r: WorkloadResult): void {
         ? ''
         : `; TextDecoder+JSON.parse ${f(ms['TextDecoder+JSON.parse'])} ms, which scores ` +
           (ms['JSON.parse'] / ms['TextDecoder+JSON.parse']).toFixed(2)),
+  );
+  console.log(
+    `    with class names ${NUMBERED_CLASS_NAMES.map((name) => `"${name}"`).join(', ')}: ` +
+      `decode+parse ${f(ms['decode+parse, numbered class names'])} ms, ` +
+      `${numberedRatio(r).toFixed(2)}× the reply without them`,
   );
   const lenient = Object.keys(r.leniency).filter((name) => r.leniency[name]);
   console.log(
@@ -101,7 +124,12 @@ function onHermesVm(label: string, engine: string, vm: string, code: string, dir
   }
   const ratio = hermes.ms['JSON.parse'] / hermes.ms['decode+parse'];
   console.log(`decode+parse / JSON.parse on ${label}: ${ratio.toFixed(2)}`);
-  describe(`${engine}, no TextDecoder`, hermes);
+  const pair = pairRatio(hermes);
+  if (pair !== undefined) console.log(`decode+parse / TextDecoder+JSON.parse on ${label}: ${pair}`);
+  console.log(
+    `numbered class names, decode+parse on ${label}: ${numberedRatio(hermes).toFixed(2)}× without`,
+  );
+  describe(engine, hermes);
 }
 
 async function decodeAndParse(): Promise<void> {
@@ -120,12 +148,8 @@ async function decodeAndParse(): Promise<void> {
       `decode+parse / JSON.parse: ${(v8.ms['JSON.parse'] / v8.ms['decode+parse']).toFixed(2)}`,
     );
     // The platform's own pair is the ceiling for a reader that must be exact.
-    const pair = v8.ms['TextDecoder+JSON.parse'];
-    if (pair !== undefined) {
-      console.log(
-        `decode+parse / TextDecoder+JSON.parse: ${(pair / v8.ms['decode+parse']).toFixed(2)}`,
-      );
-    }
+    const pair = pairRatio(v8);
+    if (pair !== undefined) console.log(`decode+parse / TextDecoder+JSON.parse: ${pair}`);
     describe(v8Engine, v8);
 
     const phone = await bundle('phone');
@@ -134,9 +158,9 @@ async function decodeAndParse(): Promise<void> {
     const v1 = hermesV1Path();
     if (v1 === undefined) {
       console.log(
-        'decode+parse / JSON.parse on Hermes V1: not measured (no HERMES_V1, no ../shared/hermes-v1)',
+        `decode+parse / JSON.parse on Hermes V1: not measured (no HERMES_V1, no ${HERMES_V1_BESIDE})`,
       );
-    } else onHermesVm('Hermes V1', 'Hermes V1', v1, phone, dir);
+    } else onHermesVm('Hermes V1', 'Hermes V1 (260318099 line)', v1, phone, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

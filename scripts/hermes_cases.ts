@@ -13,12 +13,18 @@ export interface HermesCases {
 
 export interface HermesResults {
   leniency: Leniency;
+  /** Why the app's UTF-8 decoding does not go through the engine's TextDecoder; null when it does. */
+  engineDecoderFault: string | null;
+  hasTextDecoder: boolean;
   /** Per case: the decoded text (or DecodingError), then each path's value or failure. */
   suite: [string, string[]][];
   /** Per generated body, in hex: as for the suite. */
   edges: [string, string[]][];
-  /** Per generated body, in hex: the decoded text or DecodingError. */
-  decoded: [string, string][];
+  /**
+   * Per generated body, in hex: the decoded text or DecodingError, by the app's decoder, by ours,
+   * then by the engine's TextDecoder where it has one.
+   */
+  decoded: [string, string[]][];
   /** The texts of up to shortTextLength characters that some path read, inside "[" and "]". */
   shortTexts: { count: number; read: Record<string, string[]> };
 }

@@ -1,15 +1,16 @@
 // Reading replies on the phone's engine: the JSONTestSuite, the edge bodies of the fast path and
 // every short number text, read on the Hermes VMs with the phone's modules, must give what Node's
-// TextDecoder and the exact reader give for the same bytes (scripts/hermes_checks_vm.ts). Runs on
-// the npm package's VM always and on Hermes V1 when it is there (tooling/hermes.ts); fails with
-// exit code 1 on the first VM that reads anything otherwise.
+// TextDecoder and the exact reader give for the same bytes (scripts/hermes_checks_vm.ts), through
+// our UTF-8 decoder and, where the app takes it, the engine's. Runs on the npm package's VM always
+// and on Hermes V1 when it is there (tooling/hermes.ts); fails with exit code 1 on the first VM
+// that reads anything otherwise.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { npmHermesPath, hermesV1Path } from '../tooling/hermes';
+import { HERMES_V1_BESIDE, npmHermesPath, hermesV1Path } from '../tooling/hermes';
 import { DecodingError } from '../src/core/charset';
 import { readExact } from '../src/core/json';
 import { shortNumberTexts } from '../src/testing/json_edge_cases';
@@ -23,6 +24,8 @@ const VM_ENTRY = join(__dirname, 'hermes_checks_vm.ts');
 /** The paths the VM reads with: the app's parseJson, then src/testing/json_readers.ts. */
 const PATHS = ['parseJson', 'the exact reader', 'JSON.parse with maps', 'JSON.parse with records'];
 const MAX_REPORTED = 12;
+/** The decoders the VM runs on each byte string. */
+const DECODERS = ["the app's decoder", 'our decoder', "the engine's TextDecoder"];
 
 function suiteCases(): [string, string][] {
   if (!existsSync(SUITE_DIR)) return [];
@@ -84,9 +87,18 @@ function differences(results: HermesResults, cases: HermesCases): string[] {
   for (const [hex, got] of results.edges) {
     compare(`edge body ${short(hex)}`, got, expectedOutcomes(Buffer.from(hex, 'hex')));
   }
-  if (results.decoded.length !== cases.decoderRuns) found.push('the VM left decoder cases out');
+  const decoderCases = cases.suite.length + cases.edgeRuns + cases.decoderRuns;
+  if (results.decoded.length !== decoderCases) found.push('the VM left decoder cases out');
   for (const [hex, got] of results.decoded) {
-    compare(`bytes ${hex}`, [got], expectedOutcomes(Buffer.from(hex, 'hex')).slice(0, 1));
+    const expected = expectedOutcomes(Buffer.from(hex, 'hex'))[0]!;
+    // The engine's TextDecoder is held to Node's only where the app decodes with it.
+    const held = results.engineDecoderFault === null ? got : got.slice(0, 2);
+    compare(
+      `bytes ${short(hex)}`,
+      held,
+      held.map(() => expected),
+      DECODERS,
+    );
   }
   const texts = shortNumberTexts(cases.shortTextLength);
   if (results.shortTexts.count !== texts.length) found.push('the VM made other short texts');
@@ -100,6 +112,20 @@ function differences(results: HermesResults, cases: HermesCases): string[] {
     );
   }
   return found;
+}
+
+/** Which UTF-8 decoder the app took on the VM, and how the other one fared against Node's. */
+function decoderInUse(results: HermesResults): string {
+  const fault = results.engineDecoderFault;
+  if (fault === null) return "the engine's TextDecoder (proven strict)";
+  if (!results.hasTextDecoder) return `ours (${fault})`;
+  const otherwise = results.decoded.filter(([hex, got]) => {
+    return got[2] !== expectedOutcomes(Buffer.from(hex, 'hex'))[0];
+  }).length;
+  return (
+    `ours (the engine's TextDecoder: ${fault}; ` +
+    `${otherwise} of ${results.decoded.length} byte strings decoded otherwise than in Node)`
+  );
 }
 
 /** Runs the checks on one VM and prints what it found; resolves to whether all agreed. */
@@ -120,6 +146,7 @@ async function runOn(
   console.log(
     `${name}: ${cases.suite.length} suite cases, ${cases.edgeRuns} edge bodies, ` +
       `${cases.decoderRuns} byte strings, ${results.shortTexts.count} short texts; ` +
+      `UTF-8 through ${decoderInUse(results)}; ` +
       `JSON.parse lets through: ${lenient.map(([k]) => k).join(', ') || 'nothing'}; ` +
       (found.length === 0 ? 'all as in Node' : `${found.length} read otherwise`) +
       ` (${((Date.now() - started) / 1000).toFixed(1)} s)`,
@@ -151,7 +178,7 @@ async function main(): Promise<void> {
     // Both at once: each prints its lines in one go when it is done.
     const runs = vms.map(([name, vm]) => {
       if (vm !== undefined) return runOn(name, vm, script, cases);
-      console.log(`${name}: left out (set HERMES_V1, or put it at ../shared/hermes-v1/bin/hermes)`);
+      console.log(`${name}: left out (set HERMES_V1, or put it at ${HERMES_V1_BESIDE})`);
       return Promise.resolve(true);
     });
     const passed = (await Promise.all(runs)).every(Boolean);

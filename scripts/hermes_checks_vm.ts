@@ -6,7 +6,9 @@ import './hermes_vm_globals';
 
 import fc from 'fast-check';
 
-import { decodeBody } from '../src/core/charset';
+import { decodeBody, DecodingError } from '../src/core/charset';
+import { engineUtf8DecoderFault } from '../src/core/charset_utf8';
+import { decodeOwnUtf8 } from '../src/core/charset_utf8_own';
 import { parseJson } from '../src/core/json';
 import { engineLeniency } from '../src/core/json_leniency';
 import { edgeBytes, shortNumberTexts } from '../src/testing/json_edge_cases';
@@ -54,6 +56,32 @@ const anyBytes = fc.oneof(
     }),
 );
 
+// The engine's own TextDecoder, whether or not the app took it: its every answer is compared.
+const { TextDecoder: EngineDecoder } = globalThis as { TextDecoder?: typeof TextDecoder };
+const engineDecoder =
+  EngineDecoder === undefined
+    ? undefined
+    : new EngineDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function engineDecoded(bytes: Uint8Array): string {
+  return decodingOutcome(() => {
+    try {
+      return engineDecoder!.decode(bytes);
+    } catch (e) {
+      throw new DecodingError(String(e));
+    }
+  }).outcome;
+}
+
+/** The bytes decoded by the app's choice, by ours, and by the engine's TextDecoder if any. */
+function decoderOutcomes(bytes: Uint8Array): string[] {
+  const outcomes = [
+    decodingOutcome(() => decodeBody(bytes, 'application/json')).outcome,
+    decodingOutcome(() => decodeOwnUtf8(bytes)).outcome,
+  ];
+  return engineDecoder === undefined ? outcomes : [...outcomes, engineDecoded(bytes)];
+}
+
 const cases = HERMES_CASES;
 const shortTexts: Record<string, string[]> = {};
 const texts = shortNumberTexts(cases.shortTextLength);
@@ -63,18 +91,19 @@ for (const text of texts) {
   if (outcomes.some((outcome) => outcome !== 'JsonSyntaxError')) shortTexts[text] = outcomes;
 }
 
+const edges = fc.sample(edgeBytes, { seed: cases.seed, numRuns: cases.edgeRuns });
 const results: HermesResults = {
   leniency: engineLeniency(),
+  engineDecoderFault: engineUtf8DecoderFault() ?? null,
+  hasTextDecoder: engineDecoder !== undefined,
   suite: cases.suite.map(([name, hex]) => [name, outcomesOf(fromHex(hex))]),
-  edges: fc
-    .sample(edgeBytes, { seed: cases.seed, numRuns: cases.edgeRuns })
-    .map((bytes) => [toHex(bytes), outcomesOf(bytes)]),
-  decoded: fc
-    .sample(anyBytes, { seed: cases.seed, numRuns: cases.decoderRuns })
-    .map((bytes) => [
-      toHex(bytes),
-      decodingOutcome(() => decodeBody(bytes, 'application/json')).outcome,
-    ]),
+  edges: edges.map((bytes) => [toHex(bytes), outcomesOf(bytes)]),
+  // Every decoder on the suite's bytes and the edge bodies too, malformed ones among them.
+  decoded: [
+    ...cases.suite.map(([, hex]) => fromHex(hex)),
+    ...edges,
+    ...fc.sample(anyBytes, { seed: cases.seed, numRuns: cases.decoderRuns }),
+  ].map((bytes) => [toHex(bytes), decoderOutcomes(bytes)]),
   shortTexts: { count: texts.length, read: shortTexts },
 };
 print(JSON.stringify(results));

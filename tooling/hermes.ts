@@ -1,5 +1,6 @@
 // The Hermes VMs the tests and the benches run the phone's code on: the npm package's older VM
-// and Hermes V1, the engine of our React Native release, when it sits beside the repository.
+// and Hermes V1 of the 260318099 line, the engine of React Native 0.88 and later, when it sits
+// beside the repository.
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,10 +32,13 @@ export function npmHermesPath(): string {
   return join(PROJECT_ROOT, 'node_modules', 'hermes-engine-cli', hermesBinaryFolder(), name);
 }
 
-/** Hermes V1: HERMES_V1, else ../shared/hermes-v1/bin/hermes when present, else undefined. */
+/** Where Hermes V1 is looked for beside the repository, as the messages name it. */
+export const HERMES_V1_BESIDE = '../shared/hermes-v1-260318099/bin/hermes';
+
+/** Hermes V1: HERMES_V1, else HERMES_V1_BESIDE when present, else undefined. */
 export function hermesV1Path(): string | undefined {
   const configured = process.env.HERMES_V1;
   if (configured) return configured;
-  const beside = join(PROJECT_ROOT, '..', 'shared', 'hermes-v1', 'bin', 'hermes');
+  const beside = join(PROJECT_ROOT, ...HERMES_V1_BESIDE.split('/'));
   return isExecutable(beside) ? beside : undefined;
 }

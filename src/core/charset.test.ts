@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 
 import { decodeBody, DecodingError } from './charset';
-import { decodeUtf8 as ourUtf8 } from './charset_utf8';
-import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
+import { decodeUtf8, engineUtf8DecoderFault, utf8DecoderFault } from './charset_utf8';
+import { decodeOwnUtf8 } from './charset_utf8_own';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -79,10 +79,10 @@ describe('the charset of a reply', () => {
   });
 });
 
-// The phone's decoder and the browser build's give the same text, or both fail.
+// Our decoder and the engine's, as the probe took it here, give the same text, or both fail.
 describe.each([
-  ['our decoder', ourUtf8],
-  ["the browser build's decoder", browserUtf8],
+  ['our decoder', decodeOwnUtf8],
+  ["the engine's decoder", decodeUtf8],
 ])('UTF-8 with %s', (_decoder, decodeUtf8) => {
   it.each([
     ['ascii', 'plain text'],
@@ -147,10 +147,10 @@ describe('single-byte charsets', () => {
 });
 
 // Our decoder takes the ASCII between non-ASCII stretches as it is and reads the stretches (or,
-// in a body dense with them, all the rest) strictly: the browser's decoder is the reference, on
+// in a body dense with them, all the rest) strictly: Node's decoder is the reference, on
 // bodies that mix long ASCII runs, letters of every length and malformed sequences, wherever they
 // fall on the 4-byte grid of the buffer.
-describe('our UTF-8 decoder against the browser build', () => {
+describe("our UTF-8 decoder against Node's", () => {
   const piece = fc.oneof(
     { weight: 3, arbitrary: fc.nat({ max: 700 }).map((n) => utf8('a"1,'.repeat(n).slice(0, n))) },
     { weight: 3, arbitrary: fc.constantFrom('ç', 'ã', 'é', '€', '😀', '\ufeff').map(utf8) },
@@ -190,10 +190,99 @@ describe('our UTF-8 decoder against the browser build', () => {
               throw e;
             }
           };
-          expect(outcome(ourUtf8)).toBe(outcome(browserUtf8));
+          expect(outcome(decodeOwnUtf8)).toBe(outcome(decodeUtf8));
         },
       ),
       { numRuns: 400 },
     );
+  });
+});
+
+describe("the probe of the engine's UTF-8 decoder", () => {
+  const NodeDecoder = TextDecoder;
+  const strict = () => new NodeDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+  it("takes Node's strict decoder, and it is the one in use here", () => {
+    expect(utf8DecoderFault(strict())).toBeUndefined();
+    expect(engineUtf8DecoderFault()).toBeUndefined();
+  });
+
+  // A decoder strict but for one kind of malformed bytes: the probe must hand it that kind.
+  it.each([
+    ['an overlong form', bytes(0xe0, 0x80, 0xaf)],
+    ['a surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a sequence cut at the end', bytes(0x61, 0xc3)],
+    ['a lone continuation byte', bytes(0x80)],
+  ])('refuses a decoder that lets through %s', (what, letThrough) => {
+    const decoder = {
+      decode: (input: Uint8Array) =>
+        input.join() === letThrough.join() ? '\ufffd' : strict().decode(input),
+    };
+    expect(utf8DecoderFault(decoder)).toBe(`it decodes ${what}`);
+  });
+
+  it.each([
+    ['with replacement characters', new TextDecoder('utf-8'), 'it decodes an overlong form'],
+    [
+      'dropping the byte order mark',
+      new TextDecoder('utf-8', { fatal: true }),
+      'it drops the byte order mark',
+    ],
+    [
+      "reading the view's whole buffer",
+      { decode: (input: Uint8Array) => strict().decode(new Uint8Array(input.buffer)) },
+      'it refuses well-formed UTF-8',
+    ],
+    [
+      'refusing everything',
+      {
+        decode: () => {
+          throw new TypeError('no');
+        },
+      },
+      'it refuses well-formed UTF-8',
+    ],
+  ])('refuses a decoder %s', (_name, decoder, fault) => {
+    expect(utf8DecoderFault(decoder)).toBe(fault);
+  });
+
+  // The engine's decoder as the module finds it at first use: without one fit for replies,
+  // bodies go through ours, still strictly.
+  it.each([
+    ['no TextDecoder', undefined, 'the engine has no TextDecoder'],
+    [
+      'a TextDecoder that takes no options',
+      class {
+        constructor(_label: string, options?: object) {
+          if (options !== undefined) throw new RangeError('options');
+        }
+      },
+      'its TextDecoder takes no strict UTF-8',
+    ],
+    [
+      'a lenient TextDecoder',
+      class {
+        decode(input: Uint8Array) {
+          return new NodeDecoder('utf-8', { ignoreBOM: true }).decode(input);
+        }
+      },
+      'it decodes an overlong form',
+    ],
+  ])('with %s, bodies go through ours', (_name, engineDecoder, fault) => {
+    const original = globalThis.TextDecoder;
+    const scope = globalThis as { TextDecoder?: unknown };
+    scope.TextDecoder = engineDecoder;
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./charset_utf8')>('./charset_utf8');
+        expect(fresh.engineUtf8DecoderFault()).toBe(fault);
+        expect(fresh.decodeUtf8(utf8('\ufeffação'))).toBe('\ufeffação');
+        // The module's own DecodingError, fresh as well.
+        expect(() => fresh.decodeUtf8(bytes(0xc0, 0xaf))).toThrow('UTF-8 malformado');
+      });
+    } finally {
+      scope.TextDecoder = original;
+    }
   });
 });

@@ -1,11 +1,10 @@
 /**
  * Turning a reply body into text, with the charset that its "Content-Type" names.
  *
- * The ISO-8859-1 and US-ASCII decoders are our own everywhere: the browser's TextDecoder maps
- * both names to windows-1252. UTF-8 is ours on the phone, whose TextDecoder knows only UTF-8 and
- * does not reliably reject malformed input, and the browser's own in the browser build
- * (charset_utf8.web.ts). Decoding is strict: a body that does not follow its charset is a
- * failure, never a text with replacement characters.
+ * The ISO-8859-1 and US-ASCII decoders are our own everywhere: every TextDecoder maps both names
+ * to windows-1252. UTF-8 goes through the engine's TextDecoder where it is proven strict, through
+ * ours elsewhere (charset_utf8.ts). Decoding is strict: a body that does not follow its charset is
+ * a failure, never a text with replacement characters.
  */
 import { codeUnitsToString, DecodingError } from './charset_shared';
 import { decodeUtf8 } from './charset_utf8';

@@ -1,92 +1,118 @@
 /**
- * Our own strict UTF-8 decoder, for the phone: its TextDecoder knows only UTF-8 and does not
- * reliably reject malformed input. The browser build carries charset_utf8.web.ts instead.
- *
- * The phone's engine runs no loop over the bytes fast, so the work is left to built-in functions:
- * the bytes become the characters of the same codes, and ASCII is taken from there as it is. The
- * stretches that hold bytes above 0x7F go through escape(), which writes each of those as %XX,
- * and decodeURIComponent, which reads them as UTF-8. The language requires that reading to be
- * strict (RFC 3629): overlong forms, surrogates, code points above U+10FFFF and truncated
- * sequences throw a URIError. A stretch begins and ends beside ASCII, which is never part of a
- * longer sequence, so every sequence is judged whole. A byte order mark is kept as U+FEFF, like
- * any other character.
+ * The UTF-8 decoder that reply bodies go through: the engine's own TextDecoder where it exists and
+ * is proven strict, our own (charset_utf8_own.ts) everywhere else. The engine of the phones'
+ * current release line has a TextDecoder of its own, strict in fatal mode and several times faster
+ * than ours; older engines have none, or one written in JavaScript over them. Which one an engine
+ * has is learnt once, at first use, by handing its decoder malformed bytes that it must refuse and
+ * a byte order mark that it must keep: no guess by engine name or version.
  */
-import { codeUnitsToString, DecodingError } from './charset_shared';
+import { DecodingError } from './charset_shared';
+import { decodeOwnUtf8 } from './charset_utf8_own';
 
-/**
- * ASCII between two non-ASCII bytes shorter than this many 4-byte words goes along into one
- * stretch: the built-ins' calls for a stretch cost about as much as their work on this much text.
- */
-const SHORTEST_ASCII_WORDS = 64;
-/**
- * A body with a non-ASCII byte in more than one of every DENSE_WORDS words of its first
- * PROBE_WORDS is decoded whole from there on: where accented names fill every record, looking
- * for the ASCII between them costs as much as the built-ins' work on it.
- */
-const PROBE_WORDS = 4096;
-const DENSE_WORDS = 32;
-/** The high bit of each byte of a 32-bit word. */
-const HIGH_BITS = 0x80808080 | 0;
-
-function hasNonAscii(bytes: Uint8Array, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if ((bytes[i] as number) > 0x7f) return true;
-  return false;
+/** What the probe needs of a TextDecoder. */
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string;
 }
 
-function decodeStretch(latin1: string): string {
+const MALFORMED: [string, number[]][] = [
+  ['an overlong form', [0xc0, 0xaf]],
+  ['an overlong form', [0xc1, 0xbf]],
+  ['an overlong form', [0xe0, 0x80, 0xaf]],
+  ['an overlong form', [0xf0, 0x80, 0x80, 0xaf]],
+  ['a surrogate', [0xed, 0xa0, 0x80]],
+  ['a surrogate', [0xed, 0xbf, 0xbf]],
+  ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['a code point above U+10FFFF', [0xf5, 0x80, 0x80, 0x80]],
+  ['a sequence cut at the end', [0x61, 0xc3]],
+  ['a sequence cut at the end', [0xe2, 0x82]],
+  ['a sequence cut at the end', [0xf0, 0x9f, 0x98]],
+  ['a sequence cut by ASCII', [0xe2, 0x82, 0x41]],
+  ['a lone continuation byte', [0x80]],
+  ['a lone continuation byte', [0x61, 0xbf, 0x62]],
+  ['a byte that UTF-8 never holds', [0xff]],
+];
+
+// A byte order mark, then letters of every length and the ends of the ranges.
+const WELL_FORMED = '\ufeff{"a":"é€😀"}\u0000\u007f\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10ffff}';
+const WELL_FORMED_BYTES = [
+  0xef, 0xbb, 0xbf, 0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f,
+  0x98, 0x80, 0x22, 0x7d, 0x00, 0x7f, 0xc2, 0x80, 0xdf, 0xbf, 0xe0, 0xa0, 0x80, 0xed, 0x9f, 0xbf,
+  0xee, 0x80, 0x80, 0xef, 0xbf, 0xbf, 0xf4, 0x8f, 0xbf, 0xbf,
+];
+
+function refuses(decoder: Utf8Decoder, bytes: Uint8Array): boolean {
   try {
-    return decodeURIComponent(escape(latin1));
+    decoder.decode(bytes);
+    return false;
   } catch {
-    throw new DecodingError('UTF-8 malformado');
+    return true;
   }
 }
 
-export function decodeUtf8(bytes: Uint8Array): string {
-  const length = bytes.length;
-  const latin1 = codeUnitsToString(bytes, length);
-  // The body's whole 32-bit words on its buffer's 4-byte grid: a loop over them, four bytes at a
-  // time, is what the phone's engine runs fastest. The few bytes before and after them are looked
-  // at one by one.
-  let wordsFrom = (4 - (bytes.byteOffset % 4)) % 4;
-  const wordCount = length - wordsFrom >= 4 ? (length - wordsFrom) >> 2 : 0;
-  if (wordCount === 0) wordsFrom = length;
-  const words =
-    wordCount === 0
-      ? new Int32Array(0)
-      : new Int32Array(bytes.buffer, bytes.byteOffset + wordsFrom, wordCount);
-  const wordsEnd = wordsFrom + wordCount * 4;
+/**
+ * What keeps `decoder` from decoding reply bodies as ours does, or undefined when nothing does: it
+ * must refuse every malformed probe, then still decode a well-formed text exactly, its byte order
+ * mark kept, from a view that starts and ends inside its buffer (as a body's bytes may).
+ */
+export function utf8DecoderFault(decoder: Utf8Decoder): string | undefined {
+  for (const [what, bytes] of MALFORMED) {
+    if (!refuses(decoder, Uint8Array.from(bytes))) return `it decodes ${what}`;
+  }
+  const buffer = Uint8Array.from([0xe9, ...WELL_FORMED_BYTES, 0xe9]);
+  let text: string;
+  try {
+    text = decoder.decode(buffer.subarray(1, buffer.length - 1));
+  } catch {
+    return 'it refuses well-formed UTF-8';
+  }
+  if (text === WELL_FORMED) return undefined;
+  return text === WELL_FORMED.slice(1) ? 'it drops the byte order mark' : 'it decodes otherwise';
+}
 
-  let text = '';
-  // Bytes before `taken` are in `text`. A stretch is open from `start` while start >= 0; it
-  // begins after ASCII and ends before ASCII, so no sequence is ever cut.
-  let taken = 0;
-  let nonAsciiWords = 0;
-  let start = hasNonAscii(bytes, 0, wordsFrom) ? 0 : -1;
-  let lastNonAscii = -1;
-  for (let w = 0; w < wordCount; w++) {
-    if (w === PROBE_WORDS && nonAsciiWords * DENSE_WORDS > w) {
-      // Everything from `taken` on begins after ASCII (or at the start), and ASCII is decoded as
-      // itself: one call over the rest, without a copy of it where nothing was taken yet.
-      return taken === 0 ? decodeStretch(latin1) : text + decodeStretch(latin1.slice(taken));
-    }
-    if (((words[w] as number) & HIGH_BITS) !== 0) {
-      if (start < 0) start = wordsFrom + w * 4;
-      lastNonAscii = w;
-      nonAsciiWords++;
-    } else if (start >= 0 && w - lastNonAscii > SHORTEST_ASCII_WORDS) {
-      const end = wordsFrom + (lastNonAscii + 1) * 4;
-      text += latin1.slice(taken, start) + decodeStretch(latin1.slice(start, end));
-      taken = end;
-      start = -1;
-    }
+interface Choice {
+  decode: (bytes: Uint8Array) => string;
+  /** Why our own decoder is in use; undefined while the engine's is. */
+  engineFault: string | undefined;
+}
+
+function engineDecoderOrFault(): Utf8Decoder | string {
+  const { TextDecoder: EngineDecoder } = globalThis as { TextDecoder?: typeof TextDecoder };
+  if (typeof EngineDecoder !== 'function') return 'the engine has no TextDecoder';
+  let decoder: Utf8Decoder;
+  try {
+    decoder = new EngineDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return 'its TextDecoder takes no strict UTF-8';
   }
-  if (hasNonAscii(bytes, wordsEnd, length)) {
-    if (start < 0) start = wordsEnd;
-    lastNonAscii = wordCount;
-  }
-  if (start < 0) return taken === 0 ? latin1 : text + latin1.slice(taken);
-  const end = Math.min(length, wordsFrom + (lastNonAscii + 1) * 4);
-  return (
-    text + latin1.slice(taken, start) + decodeStretch(latin1.slice(start, end)) + latin1.slice(end)
-  );
+  return utf8DecoderFault(decoder) ?? decoder;
+}
+
+function choose(): Choice {
+  const found = engineDecoderOrFault();
+  if (typeof found === 'string') return { decode: decodeOwnUtf8, engineFault: found };
+  return {
+    decode: (bytes) => {
+      try {
+        return found.decode(bytes);
+      } catch {
+        // The engine's error names no position.
+        throw new DecodingError('UTF-8 malformado');
+      }
+    },
+    engineFault: undefined,
+  };
+}
+
+let chosen: Choice | undefined;
+
+/** Decodes strict UTF-8, keeping a leading byte order mark as U+FEFF; throws DecodingError. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  chosen ??= choose();
+  return chosen.decode(bytes);
+}
+
+/** Why this engine's own TextDecoder is not the one in use, or undefined when it is. */
+export function engineUtf8DecoderFault(): string | undefined {
+  chosen ??= choose();
+  return chosen.engineFault;
 }

@@ -1,6 +1,8 @@
 import { readExact } from './json';
 import { probeLeniency, type Leniency } from './json_leniency';
 import { readNative } from './json_native';
+import { hasExponent as phoneHasExponent } from './json_exponent';
+import { hasExponent as browserHasExponent } from './json_exponent.web';
 import { fractionsInDoubt, leadingZeroInDoubt } from './json_number_proof';
 
 // Numbers that a lenient JSON.parse (the phone's) reads and RFC 8259 refuses, and texts full of
@@ -12,6 +14,7 @@ const SOUND_DOTS = [
   '["2024-03-05T18:05:00.123-03:00"]',
   '[".123", "Av. Paulista", "Turma 1.", "a..b", "e.", "Sr.-Jr."]',
   '{"latitude": -23.550520, "name": "Judô. Infantil"}',
+  '["Nível 1. Básico", "Kids 4.-6. anos", "Versão 2.0", "Nota 10.000000000000000001"]',
 ];
 const SIGNED_ZEROS = [
   '[-01]',
@@ -27,6 +30,7 @@ const SOUND_SIGNED = [
   '["2024-03-05T18:00:00-03:00"]',
   '[-0, -0.5, -0e1, 1e-05, -10]',
   '{"offset":"-03:00","t":"12:00-01", "at": "18:05:00"}',
+  '["Muay Thai -01", {"Kids -012": "ação -00"}]',
 ];
 const UNSIGNED_ZEROS = ['[01]', '[00]', '{"a":012}', '012', '[1, 00.5]'];
 const SOUND_UNSIGNED = ['[0, 0.5, 10, 100, 1e05]', '["00:00", "2024-01-01T18:05:09"]', '{"a":0}'];
@@ -40,6 +44,8 @@ describe('the checks on the numbers of a text', () => {
 
   it.each(SOUND_DOTS)('lets %s through', (text) => {
     expect(fractionsInDoubt(text, -1, true)).toBe(false);
+    // Integral fractions inside strings too, with integers in the text.
+    expect(fractionsInDoubt(text, 10, true)).toBe(false);
   });
 
   it.each(SIGNED_ZEROS)('finds the leading zero in %s', (text) => {
@@ -57,6 +63,46 @@ describe('the checks on the numbers of a text', () => {
 
   it.each(SOUND_UNSIGNED)('lets %s through with unsigned zeros checked', (text) => {
     expect(leadingZeroInDoubt(text, true)).toBe(false);
+  });
+});
+
+// What looks like a number beside a string is put down only where the characters before it show
+// that it stands inside the string.
+describe('the checks beside strings', () => {
+  const checks: [string, (text: string) => boolean, string[]][] = [
+    ['fractions', (text) => fractionsInDoubt(text, 10, true), ['1.', '2.0', '-.5', '3.e1']],
+    ['leading zeros', (text) => leadingZeroInDoubt(text, true), ['-01', '00']],
+    ["the phone's exponents", phoneHasExponent, ['1e2', '2E+1']],
+    ["the browser's exponents", browserHasExponent, ['1e2', '2E+1']],
+  ];
+  const befores = ['"a", ', '"\\\\", ', '"x\\"y", ', 'true, ', 'null,', 'false, ', '{"k":'];
+
+  it.each(checks)(
+    '%s: after a string, a literal or an escaped quote stay in doubt',
+    (_, inDoubt, forms) => {
+      const missed = forms.flatMap((form) =>
+        befores.map((before) => `[${before}${form}]`).filter((text) => !inDoubt(text)),
+      );
+      expect(missed).toEqual([]);
+    },
+  );
+
+  it.each(checks)('%s: inside strings are put down', (_, inDoubt, forms) => {
+    const text = JSON.stringify(
+      forms.flatMap((form) => [`Turma ${form} `, { [`ção ${form} `]: 1 }]),
+    );
+    expect(inDoubt(text)).toBe(false);
+  });
+
+  it.each(checks)(
+    '%s: in a string that only its quote tells stay in doubt',
+    (_, inDoubt, forms) => {
+      expect(inDoubt(JSON.stringify([forms.join(' ') + ' ']))).toBe(true);
+    },
+  );
+
+  it.each(checks)('%s: a long string of them is put down', (_, inDoubt, forms) => {
+    expect(inDoubt(JSON.stringify(['x ' + (forms.join(' ') + ' ').repeat(20_000)]))).toBe(false);
   });
 });
 

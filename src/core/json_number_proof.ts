@@ -4,10 +4,11 @@
  * on an engine whose JSON.parse is lenient (json_leniency.ts), whether a number breaks the
  * grammar. Each looks only at the characters around a "." or a "-0" found with indexOf; inside a
  * string such characters mostly stand between others that no number token has beside them
- * ("2024-03-05T18:00:00.123-03:00"), and where they do not, the answer is a false alarm, which
- * costs the exact reader's time and never a value.
+ * ("2024-03-05T18:00:00.123-03:00"), and where they do not ("Nível 1. Básico"), a look back at
+ * the characters before (stringProof) mostly shows that they stand inside a string. What it
+ * cannot tell stays in doubt: a false alarm, which costs the exact reader's time and never a value.
  */
-import { isDigit, numberEndsAt } from './json_number_text';
+import { isDigit, numberEndsAt, stringProof } from './json_number_text';
 
 /** Decimals with at most this many digits in all are never rounded to an integral double. */
 const SAFE_DECIMAL_DIGITS = 15;
@@ -48,17 +49,18 @@ function mayEndBareDot(text: string, pos: number): boolean {
 export function fractionsInDoubt(text: string, largest: number, bareDots: boolean): boolean {
   const integral = largest >= 0;
   const closerLookFrom = Math.max(1, SAFE_DECIMAL_DIGITS + 1 - digitsOf(largest));
+  const insideString = stringProof(text);
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     // Most dots stand between two digits. The comparisons are written out here rather than
     // called: a call costs more than they do on the phone's engine.
     const before = text.charCodeAt(dot - 1);
     if (!(before >= DIGIT_0 && before <= DIGIT_9)) {
-      if (bareDots && signBeforeDot(before)) return true;
+      if (bareDots && signBeforeDot(before) && !insideString(dot)) return true;
       continue;
     }
     const after = text.charCodeAt(dot + 1);
     if (!(after >= DIGIT_0 && after <= DIGIT_9)) {
-      if (bareDots && mayEndBareDot(text, dot + 1)) return true;
+      if (bareDots && mayEndBareDot(text, dot + 1) && !insideString(dot)) return true;
       continue;
     }
     if (!integral) continue;
@@ -71,11 +73,12 @@ export function fractionsInDoubt(text: string, largest: number, bareDots: boolea
       if (c !== DIGIT_0) nonzero = true;
     }
     if (!numberEndsAt(text, end)) continue;
-    if (!nonzero) return true;
-    if (end - dot - 1 >= closerLookFrom) {
+    if (!nonzero) {
+      if (!insideString(dot)) return true;
+    } else if (end - dot - 1 >= closerLookFrom) {
       let start = dot - 1;
       while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-      if (Number.isInteger(Number(text.slice(start, end)))) return true;
+      if (Number.isInteger(Number(text.slice(start, end))) && !insideString(dot)) return true;
     }
   }
   return false;
@@ -94,13 +97,20 @@ function tokenMayStartAt(text: string, pos: number): boolean {
 }
 
 function zeroThenDigitFound(text: string, zero: string): boolean {
+  const insideString = stringProof(text);
   for (let at = text.indexOf(zero); at >= 0; at = text.indexOf(zero, at + 1)) {
     // In a reply "-0" and "0" stand mostly in dates and times, after a digit: the character
     // before tells at once, compared here rather than in a call, which costs more than the
     // comparison on the phone's engine.
     const before = text.charCodeAt(at - 1);
     if (before >= DIGIT_0 && before <= DIGIT_9) continue;
-    if (tokenMayStartAt(text, at) && isDigit(text.charCodeAt(at + zero.length))) return true;
+    if (
+      tokenMayStartAt(text, at) &&
+      isDigit(text.charCodeAt(at + zero.length)) &&
+      !insideString(at)
+    ) {
+      return true;
+    }
   }
   return false;
 }

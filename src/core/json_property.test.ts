@@ -4,8 +4,8 @@ import { edgeBytes, reply } from '../testing/json_edge_cases';
 import { objectForms, readers } from '../testing/json_readers';
 
 import { DecodingError } from './charset_shared';
-import { decodeUtf8 as ourUtf8 } from './charset_utf8';
-import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
+import { decodeUtf8 as engineUtf8 } from './charset_utf8';
+import { decodeOwnUtf8 as ourUtf8 } from './charset_utf8_own';
 import { isJsonObject, JsonSyntaxError, printed, readExact, type JsonValue } from './json';
 import { hasExponent as phoneHasExponent } from './json_exponent';
 import { hasExponent as browserHasExponent } from './json_exponent.web';
@@ -255,7 +255,7 @@ describe('the fast path and the exact reader on the edges of the fast path', () 
   it('read the same value from the same bytes, through either decoder', () => {
     fc.assert(
       fc.property(edgeBytes, (body) => {
-        const decoded = [ourUtf8, browserUtf8].map((decode) => outcome(() => decode(body)));
+        const decoded = [ourUtf8, engineUtf8].map((decode) => outcome(() => decode(body)));
         expect(decoded[0]).toBe(decoded[1]);
         if (typeof decoded[0] !== 'string' || decoded[0] === 'DecodingError') return;
         const text = decoded[0];

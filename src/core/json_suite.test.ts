@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DecodingError } from './charset_shared';
-import { decodeUtf8 as ourUtf8 } from './charset_utf8';
-import { decodeUtf8 as browserUtf8 } from './charset_utf8.web';
+import { decodeUtf8 as engineUtf8 } from './charset_utf8';
+import { decodeOwnUtf8 as ourUtf8 } from './charset_utf8_own';
 import { readers } from '../testing/json_readers';
 
 import { JsonSyntaxError, readExact, type JsonValue } from './json';
@@ -12,17 +12,17 @@ import { JsonSyntaxError, readExact, type JsonValue } from './json';
 const corpusDir = join(__dirname, '..', '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
 const corpusPresent = existsSync(corpusDir);
 
-// Replies reach the reader as text decoded strictly as UTF-8, by the phone's decoder or the
-// browser build's. Both keep a byte-order mark, so that the reader itself has to refuse it.
+// Replies reach the reader as text decoded strictly as UTF-8, by our decoder or the engine's.
+// Both keep a byte-order mark, so that the reader itself has to refuse it.
 const decoders: [string, (bytes: Uint8Array) => string][] = [
   ['our decoder', ourUtf8],
-  ["the browser build's decoder", browserUtf8],
+  ["the engine's decoder", engineUtf8],
 ];
 
 type Outcome = 'accepted' | 'rejected';
 
 /** The case's text, or undefined when its bytes are not UTF-8 and never reach a reader. */
-function decodedCase(file: string, decode = browserUtf8): string | undefined {
+function decodedCase(file: string, decode = engineUtf8): string | undefined {
   try {
     return decode(readFileSync(join(corpusDir, file)));
   } catch (e) {
@@ -83,7 +83,7 @@ const pipelines = readers.flatMap(([reader, read]) =>
 
   // Both decoders take and refuse the same bytes, and give the same text.
   it.each([...files].sort())('decodes %s alike with both decoders', (file) => {
-    expect(decodedCase(file, ourUtf8)).toBe(decodedCase(file, browserUtf8));
+    expect(decodedCase(file, ourUtf8)).toBe(decodedCase(file, engineUtf8));
   });
 
   // Every path gives the same value for every text of the corpus that it reads.

@@ -54,10 +54,45 @@ const edgeNumber = fc.constantFrom(
   '-23.550520',
   '12',
 );
+// Texts that hold what looks like a number beside the letters of literals and other words
+// ("Nível 1. Básico", "Muay Thai -01", "true 2.e3"), and numbers that a lenient JSON.parse reads
+// and the grammar refuses: inside a string the first are none, outside the second are no JSON.
+const numberLikeText = fc
+  .array(
+    fc.constantFrom(
+      '1',
+      '0',
+      '.',
+      '-',
+      '+',
+      'e',
+      'E',
+      ' ',
+      'true',
+      'null',
+      'Nível',
+      'ç',
+      '"',
+      '\\',
+    ),
+    { maxLength: 8 },
+  )
+  .map((parts) => JSON.stringify(parts.join('')));
+const notJsonNumber = fc.constantFrom('1.', '-01', '-00', '01', '2.e3', '-.5', '1.e+2');
 const edgeName = fc.constantFrom('0', '01', '1', '4294967294', '4294967295', 'a', '__proto__');
-const edgeValue = fc.oneof(edgeNumber, reply);
+const edgeValue = fc.oneof(
+  { arbitrary: edgeNumber, weight: 4 },
+  { arbitrary: reply, weight: 4 },
+  { arbitrary: numberLikeText, weight: 2 },
+  { arbitrary: notJsonNumber, weight: 1 },
+);
+const edgeMemberName = fc.oneof(
+  edgeName,
+  replyText,
+  numberLikeText.map((t) => JSON.parse(t) as string),
+);
 const edgeObject = fc
-  .array(fc.tuple(fc.oneof(edgeName, replyText), edgeValue), { minLength: 1, maxLength: 5 })
+  .array(fc.tuple(edgeMemberName, edgeValue), { minLength: 1, maxLength: 5 })
   .map((members) => '{' + members.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}');
 const edgeDocument = fc
   .tuple(
@@ -83,7 +118,12 @@ const MALFORMED_UTF8 = [
   [0xe2, 0x82], // cut short
   [0xff], // never a lead byte
 ];
-export const edgeBytes = fc
+// Shallow documents, whole and well-formed UTF-8, where number-like text stands beside numbers in
+// every way: the proof that such text lies inside a string is then what decides.
+const besideStrings = fc
+  .array(fc.oneof(edgeObject, edgeValue), { minLength: 1, maxLength: 6 })
+  .map((items) => new TextEncoder().encode('[' + items.join(',') + ']'));
+const onTheEdges = fc
   .tuple(
     fc.oneof(edgeDocument, fewNumbers),
     fc.boolean(),
@@ -96,6 +136,10 @@ export const edgeBytes = fc
     const cut = at % (encoded.length + 1);
     return Uint8Array.from([...encoded.slice(0, cut), ...sequence, ...encoded.slice(cut)]);
   });
+export const edgeBytes = fc.oneof(
+  { arbitrary: onTheEdges, weight: 3 },
+  { arbitrary: besideStrings, weight: 1 },
+);
 
 const NUMBER_CHARACTERS = '-+.eE01';
 
