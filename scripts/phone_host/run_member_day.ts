@@ -60,18 +60,29 @@ export async function hostConfigFor(platform: PhonePlatform): Promise<HostConfig
   };
 }
 
-/** The one line a platform's run ends with, and the lines that say what went wrong. */
+/**
+ * The verdict on one run and the one line it ends with, then what went wrong. A run passes only
+ * when the host finished, every step it planned passed, nothing faulted on the way and the VM
+ * exited cleanly: the VM exits 0 even when the bundle threw, so the events decide.
+ */
 export function summarise(
   platform: PhonePlatform,
   result: RunResult,
   seconds: number,
 ): { ok: boolean; lines: string[] } {
+  const plan = result.events.find((event) => event.kind === 'plan');
   const steps = result.events.filter((event) => event.kind === 'step');
   const passed = steps.filter((step) => step.ok).length;
   const faults = result.events.filter((event) => event.kind === 'fault');
   const done = result.events.some((event) => event.kind === 'done');
-  const total = STEP_COUNT;
-  const ok = done && passed === total && faults.length === 0;
+  const total = plan?.steps.length ?? 0;
+  const ok =
+    done &&
+    total > 0 &&
+    steps.length === total &&
+    passed === total &&
+    faults.length === 0 &&
+    result.exitCode === 0;
   const lines = [
     `member's day on Hermes V1, ${platform}: ${passed} of ${total} steps, ${faults.length} errors, ${seconds.toFixed(1)} s`,
   ];
@@ -81,15 +92,12 @@ export function summarise(
     lines.push(
       `  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
     );
-  if (!done)
+  if (!done || result.exitCode !== 0)
     lines.push(
-      `  the host never finished (exit ${result.exitCode}): ${result.otherOutput.slice(-5).join(' / ').slice(0, 600)}`,
+      `  the host never finished cleanly (exit ${result.exitCode}): ${result.otherOutput.slice(-5).join(' / ').slice(0, 600)}`,
     );
   return { ok, lines };
 }
-
-/** The steps runMemberDay takes (scripts/phone_host/vm/member_day.ts). */
-const STEP_COUNT = 7;
 
 async function runPlatform(
   platform: PhonePlatform,

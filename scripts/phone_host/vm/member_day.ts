@@ -50,6 +50,26 @@ function nodesNamed(
   return found;
 }
 
+/**
+ * The view a touch on the last node of `chain` (a path from the root) lands on, as the native
+ * hit test finds it along that path: a view with pointerEvents "none" is no target, nor is
+ * anything inside it, so the touch goes to the view around it; "box-only" keeps it on the view
+ * itself; "box-none" lets it through to the view around. Nothing is laid out, so siblings that
+ * overlap are not weighed: a step names the view it means (by its label) where one covers another.
+ */
+export function touchTarget(chain: readonly HostNode[]): HostNode | undefined {
+  let deepest = chain.length - 1;
+  for (const [index, node] of chain.entries()) {
+    const pointerEvents = node.props.pointerEvents;
+    if (pointerEvents === 'none') deepest = Math.min(deepest, index - 1);
+    if (pointerEvents === 'box-only') deepest = Math.min(deepest, index);
+  }
+  for (let index = deepest; index >= 0; index--) {
+    if (chain[index]!.props.pointerEvents !== 'box-none') return chain[index];
+  }
+  return undefined;
+}
+
 class Driver {
   constructor(private readonly context: DayContext) {}
 
@@ -77,6 +97,18 @@ class Driver {
         `missing ${missing.map((text) => `"${text}"`).join(', ')}; on screen: ${this.texts().slice(0, 30).join(' | ')}`,
       );
     }
+  }
+
+  /** Taps the tab named `label` and waits until the tab bar shows it chosen. */
+  async openTab(label: string): Promise<void> {
+    await this.tap(label, 'tablist');
+    const chosen = () =>
+      nodesNamed(this.context.fabric.committed, label).some(({ node }) => {
+        const state = node.props.accessibilityState as { selected?: boolean } | undefined;
+        return state?.selected === true;
+      });
+    const reached = await runUntil(this.context.clock, chosen, STEP_BUDGET_MS);
+    if (!reached) throw new StepFailure(`the tab "${label}" was tapped but never chosen`);
   }
 
   /** Lets the app run what is due now (no time passes), as between two native events. */
@@ -126,14 +158,14 @@ class Driver {
       throw new StepFailure(
         `nothing named "${String(name)}"${role ? ` (${role})` : ''} to tap; on screen: ${this.texts().slice(0, 30).join(' | ')}`,
       );
-    // The touch lands on the accessible element that holds the text (the pressable around it),
-    // as a finger on its centre does.
-    const chain = [...match.ancestors, match.node].reverse();
-    return (
-      chain.find((node) => node.props.accessible === true) ??
-      chain.find((node) => node.viewName !== 'RCTRawText') ??
-      match.node
-    );
+    // A finger lands on the view that draws the text (a raw text is no view of its own) or on
+    // the view the label names; the responder system carries the touch up from there to the
+    // pressable that holds it, through the tree NativeDOM answers, as on the phone.
+    const drawnBy =
+      match.node.viewName === 'RCTRawText' ? match.ancestors.length - 1 : match.ancestors.length;
+    const view = touchTarget([...match.ancestors, match.node].slice(0, drawnBy + 1));
+    if (view === undefined) throw new StepFailure(`no view under "${String(name)}" takes touches`);
+    return view;
   }
 
   private findField(label: string): HostNode {
@@ -208,7 +240,7 @@ function steps(member: { email: string; password: string }): Step[] {
     {
       name: 'history with progress',
       run: async (driver) => {
-        await driver.tap('Histórico', 'tab');
+        await driver.openTab('Histórico');
         await driver.waitFor(['Seu progresso', 'Aprovado', 'Pendente']);
         return 'cards with Aprovado and Pendente, "Seu progresso"';
       },
@@ -216,7 +248,7 @@ function steps(member: { email: string; password: string }): Step[] {
     {
       name: 'report over a range',
       run: async (driver) => {
-        await driver.tap('Relatórios', 'tab');
+        await driver.openTab('Relatórios');
         await driver.tap('Últimos 30 dias');
         await driver.tap('Gerar Relatório');
         await driver.waitFor([/^Aprovado \d+$/, /^Pendente \d+$/]);
@@ -248,7 +280,9 @@ export async function runMemberDay(context: DayContext): Promise<void> {
     await driver.waitFor(context.firstScreenTexts);
     return;
   }
-  for (const step of steps(context.member)) {
+  const day = steps(context.member);
+  emit({ kind: 'plan', steps: day.map((step) => step.name) });
+  for (const step of day) {
     const faultsBefore = faultCount();
     try {
       const detail = await step.run(driver, context);

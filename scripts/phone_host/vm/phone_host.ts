@@ -37,6 +37,8 @@ let firstCommitAt: number | null = null;
 secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
 
 fabric.onCommit(() => {
+  // Layout runs after a commit, and its events come in as native events of their own.
+  clock.setTimeout(() => fabric.sendFirstLayouts(), 0);
   if (firstCommitAt === null) {
     firstCommitAt = wallClock();
     emit({
@@ -78,7 +80,7 @@ Object.assign(host, {
   nativeRuntimeScheduler: clock.runtimeScheduler(),
   nativeFabricUIManager: fabric.binding(),
 });
-installNativeModuleProxy(hostConfig, clock, registry);
+installNativeModuleProxy(hostConfig, clock, registry, fabric);
 installExpoGlobal(hostConfig, expoModules(hostConfig, clock, backend), registry);
 
 // Release builds track no rejections; the phone drops them silently. Here each one fails.

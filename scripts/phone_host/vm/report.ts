@@ -6,6 +6,7 @@ import { printLine } from './engine';
 export const REPORT_MARKER = 'PHONE_HOST ';
 
 export type HostEvent =
+  | { kind: 'plan'; steps: string[] }
   | { kind: 'step'; name: string; ok: boolean; detail: string }
   | { kind: 'fault'; source: string; message: string }
   | { kind: 'note'; message: string }

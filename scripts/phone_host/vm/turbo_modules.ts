@@ -6,6 +6,7 @@
 import { guarded, type VirtualClock } from './clock';
 import { ANDROID_BUILD, DEVICES, IOS_BUILD } from './device';
 import { hermesInternal } from './engine';
+import type { FabricRecorder } from './fabric_ui_manager';
 import type { HostConfig } from './host_config';
 import { fault } from './report';
 
@@ -22,7 +23,11 @@ export interface ModuleRegistry {
 /** Every Android permission the app's manifest asks for is granted when requested. */
 const grantedPermissions = new Set<string>();
 
-function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<string, () => Module> {
+function reactNativeModules(
+  config: HostConfig,
+  clock: VirtualClock,
+  fabric: FabricRecorder,
+): Record<string, () => Module> {
   const device = DEVICES[config.platform];
   const android = config.platform === 'android';
   const window = {
@@ -106,7 +111,7 @@ function reactNativeModules(config: HostConfig, clock: VirtualClock): Record<str
         clock.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
       cancelIdleCallback: (id: unknown) => clock.clearTimer(id),
     }),
-    NativeDOMCxx: () => domModule(),
+    NativeDOMCxx: () => fabric.nativeDom(),
     NativeReactNativeFeatureFlagsCxx: () =>
       Object.fromEntries(
         Object.entries(config.featureFlags).map(([name, value]) => [name, () => value]),
@@ -249,17 +254,6 @@ function accessibility(): Module {
   };
 }
 
-/** NativeDOM: the root node is linked, and the tree queries answer as for an unlaid-out tree. */
-function domModule(): Module {
-  return new Proxy(
-    { linkRootNode: (_rootTag: number, instanceHandle: unknown) => ({ instanceHandle }) },
-    {
-      get: (target: Module, name: string) =>
-        name in target ? target[name] : () => (name.startsWith('get') ? null : undefined),
-    },
-  );
-}
-
 /**
  * The animated module: the native driver runs an animation to its end at once on the virtual
  * clock (after its duration, when it has one) and reports it finished, as the phone does.
@@ -287,8 +281,9 @@ export function installNativeModuleProxy(
   config: HostConfig,
   clock: VirtualClock,
   registry: ModuleRegistry,
+  fabric: FabricRecorder,
 ): void {
-  const standIns = reactNativeModules(config, clock);
+  const standIns = reactNativeModules(config, clock, fabric);
   const linked = new Set(config.linkedTurboModules);
   const made = new Map<string, Module>();
   const proxy = new Proxy(
