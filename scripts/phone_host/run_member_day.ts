@@ -48,14 +48,17 @@ export function demoSetup(): DemoSetup {
   };
 }
 
-export async function hostConfigFor(platform: PhonePlatform): Promise<HostConfig> {
+export async function hostConfigFor(
+  platform: PhonePlatform,
+  startup?: { firstScreenTexts: string[] },
+): Promise<HostConfig> {
   return {
     platform,
     reactNativeVersion: reactNativeVersion(),
     featureFlags: featureFlags(),
     ...(await linkedModules(platform)),
-    startupOnly: false,
-    firstScreenTexts: [],
+    startupOnly: startup !== undefined,
+    firstScreenTexts: startup?.firstScreenTexts ?? [],
     dumpTree: process.env.PHONE_HOST_DUMP === '1',
   };
 }
@@ -99,47 +102,142 @@ export function summarise(
   return { ok, lines };
 }
 
-async function runPlatform(
-  platform: PhonePlatform,
+/** A planted fault: a change to one run that the run must fail on, naming the cause. */
+export interface PlantedFault {
+  name: string;
+  /** What the failure's lines must mention. */
+  cause: RegExp;
+  bundle?: (source: string) => string;
+  config?: (config: HostConfig) => HostConfig;
+}
+
+/**
+ * The login screen's title built with `Array.prototype.toSorted`, which type-checks and passes on
+ * Node but is not in Hermes V1 of either line.
+ */
+export function plantToSorted(bundleSource: string): string {
+  const title = /(style:[\w$]+\.title,children:)"Orvalis"/g;
+  const sites = bundleSource.match(title)?.length ?? 0;
+  if (sites !== 1) throw new Error(`the login title is at ${sites} places in the bundle, not 1`);
+  return bundleSource.replace(title, '$1["Orvalis"].toSorted()[0]');
+}
+
+export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  {
+    name: 'a login title built with Array.prototype.toSorted',
+    cause: /recovery screen "Algo deu errado"|TypeError/,
+    bundle: plantToSorted,
+  },
+  {
+    name: 'ExpoSecureStore asked for but not linked',
+    cause: /ExpoSecureStore/,
+    config: (config) => ({
+      ...config,
+      linkedExpoModules: config.linkedExpoModules.filter((name) => name !== 'ExpoSecureStore'),
+    }),
+  },
+];
+
+/** The line for a planted fault's run: passes when the run failed and named the cause. */
+export function judgePlanted(
+  fault: PlantedFault,
+  result: RunResult,
+): { ok: boolean; line: string } {
+  const verdict = summarise('android', result, 0);
+  const why = verdict.lines.slice(1).join(' / ');
+  if (verdict.ok)
+    return { ok: false, line: `planted fault, ${fault.name}: the run PASSED, it must fail` };
+  if (!fault.cause.test(why))
+    return {
+      ok: false,
+      line: `planted fault, ${fault.name}: the run failed without naming ${fault.cause}: ${why.slice(0, 600)}`,
+    };
+  // The part of the failure that names the cause, to show it was seen for what it is.
+  const flat = why.replace(/\s+/g, ' ');
+  const at = Math.max(0, flat.search(fault.cause) - 60);
+  return {
+    ok: true,
+    line: `planted fault, ${fault.name}: the run fails (…${flat.slice(at, at + 180).trim()}…)`,
+  };
+}
+
+/** Compiles one run (host prelude, bundle, postlude) and runs it on the VM. */
+export async function runOnce(
   vm: string,
   dir: string,
-  bundle: string,
-): Promise<RunResult> {
-  const config = await hostConfigFor(platform);
+  name: string,
+  config: HostConfig,
+  bundleSource: string,
+): Promise<{ result: RunResult; seconds: number }> {
+  const started = Date.now();
   const prelude = await hostPrelude(config, demoSetup());
-  const bytecode = await compileForPhone(prelude, readFileSync(bundle, 'utf8'), dir, platform);
+  const bytecode = await compileForPhone(prelude, bundleSource, dir, name);
   const run = await runOnVm(vm, bytecode);
-  return parseRun(run.output, run.code);
+  return { result: parseRun(run.output, run.code), seconds: (Date.now() - started) / 1000 };
+}
+
+export function leftOutLine(what: string): string {
+  return (
+    `${what} on Hermes V1: left out, no Hermes V1 of the phone's line (set HERMES_V1, or put it ` +
+    "at ../shared/hermes-v1-<line>/bin/hermes); the npm package's VM is far older than the " +
+    "phones' engine and cannot stand in for it"
+  );
 }
 
 async function main(): Promise<void> {
   const vm = phoneLineVm();
   if (vm === undefined) {
-    console.log(
-      "member's day on Hermes V1: left out, no Hermes V1 of the phone's line (set HERMES_V1, or put it " +
-        "at ../shared/hermes-v1-<line>/bin/hermes); the npm package's VM is far older than the phones' engine and cannot stand in for it",
-    );
+    console.log(leftOutLine("member's day and its planted faults"));
     return;
   }
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'phone-host-'));
   try {
     const platforms = (process.argv[2] ? [process.argv[2]] : ['android', 'ios']) as PhonePlatform[];
-    // Both exports at once: each is a Metro build of its own.
-    const bundles = await Promise.all(
-      platforms.map((platform) => exportPlainBundle(platform, join(dir, `export-${platform}`))),
-    );
+    // Both exports at once, each a Metro build of its own, beside the module lists.
+    const [bundles, configs] = await Promise.all([
+      Promise.all(
+        platforms.map((platform) => exportPlainBundle(platform, join(dir, `export-${platform}`))),
+      ),
+      Promise.all(platforms.map((platform) => hostConfigFor(platform))),
+    ]);
+    const sources = bundles.map((bundle) => readFileSync(bundle, 'utf8'));
+    // The planted faults change the Android run, the one most phones have.
+    const android = platforms.indexOf('android');
+    const planted = android < 0 ? [] : PLANTED_FAULTS;
+    // Every run compiles and runs in a VM process of its own, all at once.
+    const [days, plantedRuns] = await Promise.all([
+      Promise.all(
+        platforms.map((platform, index) =>
+          runOnce(vm, dir, platform, configs[index]!, sources[index]!),
+        ),
+      ),
+      Promise.all(
+        planted.map((fault, index) => {
+          const config = fault.config?.(configs[android]!) ?? configs[android]!;
+          const source = fault.bundle?.(sources[android]!) ?? sources[android]!;
+          return runOnce(vm, dir, `planted-${index}`, config, source);
+        }),
+      ),
+    ]);
     let allOk = true;
     for (const [index, platform] of platforms.entries()) {
-      const result = await runPlatform(platform, vm, dir, bundles[index]!);
+      const { result, seconds } = days[index]!;
       if (process.env.PHONE_HOST_VERBOSE)
         for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
-      const { ok, lines } = summarise(platform, result, (Date.now() - started) / 1000);
+      const { ok, lines } = summarise(platform, result, seconds);
       lines.forEach((line) => console.log(line));
       allOk &&= ok;
     }
+    for (const [index, fault] of planted.entries()) {
+      const { ok, line } = judgePlanted(fault, plantedRuns[index]!.result);
+      console.log(line);
+      allOk &&= ok;
+    }
+    const plantedPart = planted.length > 0 ? ` and ${planted.length} planted faults` : '';
+    const total = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
-      `member's day: both platforms in ${((Date.now() - started) / 1000).toFixed(1)} s, export included`,
+      `member's day: ${platforms.join(' and ')}${plantedPart} in ${total} s, export included`,
     );
     if (!allOk) process.exitCode = 1;
   } finally {
