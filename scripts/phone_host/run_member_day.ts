@@ -89,6 +89,7 @@ export function summarise(
   const lines = [
     `member's day on Hermes V1, ${platform}: ${passed} of ${total} steps, ${faults.length} errors, ${seconds.toFixed(1)} s`,
   ];
+  if (plan === undefined) lines.push('  the host planned no steps');
   for (const step of steps.filter((each) => !each.ok))
     lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
   for (const fault of faults.slice(0, 8))
