@@ -3,10 +3,11 @@
 // installer put on the runtime before the bundle's first instruction, then the surface start
 // and the member's day. This file is the prelude the runner compiles in front of the bundle.
 //
-// `Intl`: these command-line builds of Hermes have none, the phones' have it. The host installs
-// no stand-in; the only code of ours or of a library that reaches for it is the date picker's
-// calendar, which the day does not open. A TypeError about Intl is therefore reported as the
-// host's gap ("host: Intl"), never as the app's fault.
+// `Intl`: these command-line builds of Hermes have none; the phones' have it (the date picker's
+// calendar formats its month and weekday names with Intl.DateTimeFormat). The host stands no
+// imitation in: the day never opens the picker, and nothing else in the bundles reads `Intl`.
+// Should something reach for it, the global below names the gap as the host's ("host: Intl")
+// instead of leaving a ReferenceError that would pass for a fault of the app.
 
 import { guarded, VirtualClock } from './clock';
 import { DemoBackend } from './demo_backend';
@@ -25,13 +26,12 @@ declare const PHONE_HOST_DEMO: {
   graduations: string;
 };
 
-const startedAt = wallClock();
 const clock = new VirtualClock();
 const fabric = new FabricRecorder();
 const registry: ModuleRegistry = { probedAbsent: new Set(), answered: new Set() };
 const backend = new DemoBackend(PHONE_HOST_DEMO.member, PHONE_HOST_DEMO.origin);
 const callableModules = new Map<string, unknown>();
-let firstCommitAt: number | null = null;
+let firstScreenAt: number | null = null;
 
 // A graduation kept on the phone from an earlier session: it must outlive the sign-out.
 secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
@@ -39,14 +39,16 @@ secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
 fabric.onCommit(() => {
   // Layout runs after a commit, and its events come in as native events of their own.
   clock.setTimeout(() => fabric.sendFirstLayouts(), 0);
-  if (firstCommitAt === null) {
-    firstCommitAt = wallClock();
-    emit({
-      kind: 'startup',
-      firstCommitMs: firstCommitAt - startedAt,
-      nodes: countNodes(fabric.committed),
-    });
-  }
+  if (firstScreenAt !== null) return;
+  // The first screen is the first commit that shows its texts (any commit, when none are named).
+  const texts = textsOf(fabric.committed);
+  if (!hostConfig.firstScreenTexts.every((text) => texts.includes(text))) return;
+  firstScreenAt = wallClock();
+  emit({
+    kind: 'startup',
+    firstScreenMs: firstScreenAt - bundleStartsAt,
+    nodes: countNodes(fabric.committed),
+  });
 });
 
 const LOG_LEVELS = ['log', 'info', 'warn', 'error'];
@@ -81,6 +83,16 @@ Object.assign(host, {
   nativeFabricUIManager: fabric.binding(),
 });
 installNativeModuleProxy(hostConfig, clock, registry, fabric);
+Object.defineProperty(host, 'Intl', {
+  configurable: true,
+  get: () => {
+    fault(
+      'host: Intl',
+      "the bundle read Intl, which this command-line Hermes lacks and the phones' have: a gap of the host, not a fault of the app",
+    );
+    return undefined;
+  },
+});
 installExpoGlobal(hostConfig, expoModules(hostConfig, clock, backend), registry);
 
 // Release builds track no rejections; the phone drops them silently. Here each one fails.
@@ -126,3 +138,6 @@ host.__phoneHostStart = (): void => {
       });
     });
 };
+
+// The prelude's last instruction: what follows is the bundle's first. Start-up is timed from here.
+const bundleStartsAt = wallClock();

@@ -10,7 +10,7 @@ export type HostEvent =
   | { kind: 'step'; name: string; ok: boolean; detail: string }
   | { kind: 'fault'; source: string; message: string }
   | { kind: 'note'; message: string }
-  | { kind: 'startup'; firstCommitMs: number; nodes: number }
+  | { kind: 'startup'; firstScreenMs: number; nodes: number }
   | { kind: 'done'; probedAbsent: string[]; answered: string[]; virtualMs: number };
 
 const faults: { source: string; message: string }[] = [];
