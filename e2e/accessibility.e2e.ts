@@ -16,6 +16,7 @@ import {
 import {
   breakGraduationStore,
   EDITOR_TITLE,
+  holdGraduationSaves,
   openHistory,
   pickLastMonthDay,
 } from './progress_steps';
@@ -552,6 +553,7 @@ for (const size of AUDITED_SCREENS) {
 
       await button(page, 'Definir graduação').click();
       await expect(editor).toBeVisible();
+      await audit('graduation editor, empty');
       await page.getByLabel('Meta de aulas', { exact: true }).fill('0');
       await button(page, 'Salvar').click();
       await expect(text(page, 'Escolha a data da graduação')).toBeVisible();
@@ -560,7 +562,12 @@ for (const size of AUDITED_SCREENS) {
 
       await pickLastMonthDay(page, 2026, 11, 25);
       await page.getByLabel('Meta de aulas', { exact: true }).fill('2');
+      const release = await holdGraduationSaves(page);
       await button(page, 'Salvar').click();
+      await expect(button(page, 'Cancelar')).toBeDisabled();
+      await expect(button(page, 'Salvar')).toHaveAttribute('aria-busy', 'true');
+      await audit('graduation editor, saving');
+      await release();
       await expect(editor).toBeHidden();
       await expect(
         text(page, 'Desde 25/11/2026: 2 de 2 aulas aprovadas. Meta alcançada!'),

@@ -19,34 +19,41 @@ const FIXTURE = `
   <div data-max-font-scale="1.25"><div id="capped" class="sized">capped</div></div>
   <div id="late-host"></div>`;
 
-/** Each probed element's computed font size and line height, and its inline style. */
-const READ = `(() => Object.fromEntries(
-  ['outer', 'nested', 'deeper', 'inline', 'icon', 'picker', 'capped', 'late'].map((id) => {
-    const element = document.getElementById(id);
-    if (!element) return [id, null];
-    const style = getComputedStyle(element);
-    return [id, { size: style.fontSize, line: style.lineHeight, inline: element.style.cssText }];
-  }),
-))()`;
+const PROBED = ['outer', 'nested', 'deeper', 'inline', 'icon', 'picker', 'capped', 'late'];
 
 type Read = Record<string, { size: string; line: string; inline: string } | null>;
+
+/** Runs in the page: each probed element's computed font size and line height, and its style. */
+function readProbes(ids: string[]): Read {
+  return Object.fromEntries(
+    ids.map((id) => {
+      const element = document.getElementById(id);
+      if (!element) return [id, null];
+      const style = getComputedStyle(element);
+      return [id, { size: style.fontSize, line: style.lineHeight, inline: element.style.cssText }];
+    }),
+  );
+}
+
+/** Runs in the page: an element drawn after the text was made large. */
+function addLateElement(): void {
+  const late = document.createElement('div');
+  late.id = 'late';
+  late.className = 'sized';
+  late.textContent = 'late';
+  document.getElementById('late-host')?.append(late);
+}
 
 test('large text doubles each text once, keeps icons, holds caps and restores', async ({
   page,
 }) => {
   await page.setContent(FIXTURE);
-  const before = (await page.evaluate(READ)) as Read;
+  const before = await page.evaluate(readProbes, PROBED);
   await scaleText(page);
   // An element drawn while the text is large is drawn large too.
-  await page.evaluate(`(() => {
-    const late = document.createElement('div');
-    late.id = 'late';
-    late.className = 'sized';
-    late.textContent = 'late';
-    document.getElementById('late-host').append(late);
-  })()`);
-  await expect.poll(async () => ((await page.evaluate(READ)) as Read).late?.size).toBe('28px');
-  const large = (await page.evaluate(READ)) as Read;
+  await page.evaluate(addLateElement);
+  await expect.poll(async () => (await page.evaluate(readProbes, PROBED)).late?.size).toBe('28px');
+  const large = await page.evaluate(readProbes, PROBED);
   expect(
     Object.fromEntries(Object.entries(large).map(([id, read]) => [id, [read?.size, read?.line]])),
   ).toEqual({
@@ -62,12 +69,12 @@ test('large text doubles each text once, keeps icons, holds caps and restores', 
   });
 
   await restoreTextSize(page);
-  const after = (await page.evaluate(READ)) as Read;
+  const after = await page.evaluate(readProbes, PROBED);
   expect({ ...after, late: null }).toEqual({ ...before, late: null });
   expect(after.late?.inline).toBe('');
 });
 
-test('the layout check finds cut text, text off the screen, a covered menu item', async ({
+test('the layout check finds cut text, what pokes out of its card, text off the screen, a covered menu item', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
@@ -77,12 +84,23 @@ test('the layout check finds cut text, text off the screen, a covered menu item'
     <div role="menuitem" style="position: absolute; top: 500px; height: 48px; width: 200px">PDF</div>
     <nav style="position: absolute; top: 520px; height: 48px; width: 320px; background: white"></nav>
     <div role="menuitem" style="position: absolute; top: 200px; height: 48px">CSV</div>
-    <input style="position: absolute; top: 300px; width: 60px" value="a long address@example.com">`);
-  // The menu item CSV, clear of everything, is no finding; nor is a field's value, which scrolls.
+    <input style="position: absolute; top: 300px; width: 60px" value="a long address@example.com">
+    <div data-testid="card" style="position: absolute; left: 10px; top: 340px; width: 200px; height: 130px; background: white; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3)">
+      <div role="button" style="width: 201px; height: 40px">Definir graduação</div>
+      <div style="width: 180px; height: 40px">a text that fits</div>
+      <div style="width: 230px; height: 40px">a text past the card</div>
+    </div>
+    <div style="position: absolute; left: 220px; top: 340px; width: 80px; height: 60px; background: white">
+      <div role="button" style="width: 90px; height: 40px">flat</div>
+    </div>`);
+  // The menu item CSV, clear of everything, is no finding; nor is a field's value, which scrolls,
+  // nor what crosses a box without a shadow (no card), nor a text that fits its card.
   expect(await findLayoutProblems(page)).toEqual([
     expect.stringMatching(/^the page scrolls sideways/),
+    'out of its card Definir graduação (10,340,211,380 on card: 10,340,210,470)',
     expect.stringMatching(/^cut text a text that is cut \(101x20 in 60x20\)/),
     expect.stringMatching(/^off the screen past the edge/),
+    'out of its card a text past the card (10,420,240,460 on card: 10,340,210,470)',
     expect.stringMatching(/^menu item PDF covered by NAV/),
   ]);
 });

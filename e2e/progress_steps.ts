@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { button, tab, text } from './steps';
-import { GRADUATION_FAULT_SWITCH } from './store_fault/fault_switch';
+import { GRADUATION_FAULT_SWITCH, GRADUATION_HOLD } from './store_fault/fault_switch';
 
 /** The steps of the member's progress card and its graduation editor, for any journey. */
 
@@ -28,4 +28,24 @@ export async function breakGraduationStore(page: Page): Promise<void> {
   await page.evaluate((name) => {
     (globalThis as Record<string, unknown>)[name] = true;
   }, GRADUATION_FAULT_SWITCH);
+}
+
+/**
+ * Holds every write of the graduation entry in the journeys' build until the returned release is
+ * called: a save stays under way meanwhile.
+ */
+export async function holdGraduationSaves(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate((name) => {
+    const scope = globalThis as Record<string, unknown>;
+    scope[name] = new Promise<void>((resolve) => {
+      scope[`${name}Release`] = resolve;
+    });
+  }, GRADUATION_HOLD);
+  return () =>
+    page.evaluate((name) => {
+      const scope = globalThis as Record<string, unknown>;
+      const release = scope[`${name}Release`];
+      delete scope[name];
+      if (typeof release === 'function') release();
+    }, GRADUATION_HOLD);
 }

@@ -1,7 +1,8 @@
 /**
  * A member's last graduation as the device keeps it: the day ("yyyy-MM-dd") and an optional goal
  * of approved classes. All members who signed in on the device share one JSON object, from
- * e-mail to graduation, which holds at most `MAX_MEMBERS`, the least recently saved dropped.
+ * e-mail to graduation, which holds at most `MAX_MEMBERS`, the least recently saved dropped. An
+ * entry this version cannot read is that member's problem only: it is kept as it was written.
  */
 import { dayNumber, parseIso8601 } from './dates';
 
@@ -36,7 +37,7 @@ function asGraduation(value: unknown): Graduation | null {
   return typeof goal === 'number' && isValidGoal(goal) ? { date, goal } : null;
 }
 
-/** Thrown when the stored text is not the object of graduations it should be. */
+/** Thrown when the stored text, or one member's entry in it, is not what it should be. */
 class UnreadableGraduations extends Error {
   constructor(detail: string) {
     super(detail);
@@ -44,10 +45,77 @@ class UnreadableGraduations extends Error {
   }
 }
 
-/** The members' graduations in the order they were saved, least recent first. */
-export type GraduationBook = Map<string, Graduation>;
+/**
+ * One member's entry as it is stored: its JSON text, exactly, and the graduation it reads as, or
+ * null when it cannot be read (a goal or a date this version refuses, perhaps written by a later
+ * one). The text is written back unchanged, so an entry this version cannot read is never lost.
+ */
+interface BookEntry {
+  text: string;
+  graduation: Graduation | null;
+}
 
-/** Reads the stored text (null when there is none); fails on anything but the expected object. */
+/** The members' entries in the order they were saved, least recent first. */
+export type GraduationBook = Map<string, BookEntry>;
+
+const JSON_SPACE = ' \t\n\r';
+
+function skipSpace(text: string, at: number): number {
+  while (at < text.length && JSON_SPACE.includes(text.charAt(at))) at++;
+  return at;
+}
+
+/** Where the JSON string that opens at `at` ends (just past its closing quote). */
+function endOfString(text: string, at: number): number {
+  let next = at + 1;
+  while (text.charAt(next) !== '"') next += text.charAt(next) === '\\' ? 2 : 1;
+  return next + 1;
+}
+
+/** Where the JSON value that starts at `at` ends; the text is known to be valid JSON. */
+function endOfValue(text: string, at: number): number {
+  const first = text.charAt(at);
+  if (first === '"') return endOfString(text, at);
+  let next = at;
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    do {
+      const char = text.charAt(next);
+      if (char === '"') {
+        next = endOfString(text, next);
+        continue;
+      }
+      if (char === '{' || char === '[') depth++;
+      else if (char === '}' || char === ']') depth--;
+      next++;
+    } while (depth > 0);
+    return next;
+  }
+  while (next < text.length && !`,}]${JSON_SPACE}`.includes(text.charAt(next))) next++;
+  return next;
+}
+
+/** Each member of a valid JSON object's text, with its value's text exactly as written. */
+function memberTexts(text: string): [string, string][] {
+  const members: [string, string][] = [];
+  let at = skipSpace(text, 0) + 1; // past "{"
+  for (;;) {
+    at = skipSpace(text, at);
+    if (text.charAt(at) === '}') return members;
+    const keyEnd = endOfString(text, at);
+    const key = JSON.parse(text.slice(at, keyEnd)) as string;
+    const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1); // past ":"
+    const valueEnd = endOfValue(text, valueStart);
+    members.push([key, text.slice(valueStart, valueEnd)]);
+    at = skipSpace(text, valueEnd);
+    if (text.charAt(at) === ',') at++;
+  }
+}
+
+/**
+ * Reads the stored text (null when there is none). Fails only when it is not JSON or not a JSON
+ * object; an entry that cannot be read is kept as it is, and fails only its own member's read.
+ */
 export function readGraduationBook(text: string | null): GraduationBook {
   const book: GraduationBook = new Map();
   if (text === null) return book;
@@ -60,17 +128,29 @@ export function readGraduationBook(text: string | null): GraduationBook {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new UnreadableGraduations('o texto guardado não é um objeto');
   }
-  // The text keeps the order of saving; only a key that reads as an array index would move,
-  // and an e-mail never does.
-  for (const [email, value] of Object.entries(parsed as Record<string, unknown>)) {
-    const graduation = asGraduation(value);
-    if (graduation === null) throw new UnreadableGraduations('uma graduação guardada é inválida');
-    book.set(email, graduation);
+  // The text keeps the order of saving. A key written twice reads as its last value, as in any
+  // JSON reader, in the place of its first.
+  for (const [email, valueText] of memberTexts(text)) {
+    book.set(email, { text: valueText, graduation: asGraduation(JSON.parse(valueText)) });
   }
   return book;
 }
 
-/** The book with `email`'s graduation saved last, or removed when `graduation` is null. */
+/** `email`'s graduation, or null when none is kept; fails when their own entry cannot be read. */
+export function graduationOf(book: GraduationBook, email: string): Graduation | null {
+  const entry = book.get(email);
+  if (entry === undefined) return null;
+  if (entry.graduation === null) {
+    throw new UnreadableGraduations('a graduação guardada deste membro é inválida');
+  }
+  return entry.graduation;
+}
+
+/**
+ * The book with `email`'s graduation saved last, or removed when `graduation` is null. Every other
+ * entry stays as it was stored; beyond `MAX_MEMBERS`, unreadable entries go first, as if saved
+ * before any other, then the least recently saved.
+ */
 export function withGraduation(
   book: GraduationBook,
   email: string,
@@ -78,15 +158,20 @@ export function withGraduation(
 ): GraduationBook {
   const next = new Map(book);
   next.delete(email);
-  if (graduation !== null) next.set(email, { date: graduation.date, goal: graduation.goal });
+  if (graduation !== null) {
+    const kept = { date: graduation.date, goal: graduation.goal };
+    next.set(email, { text: JSON.stringify(kept), graduation: kept });
+  }
   while (next.size > MAX_MEMBERS) {
-    const oldest = next.keys().next().value;
-    if (oldest === undefined) break;
-    next.delete(oldest);
+    const unreadable = [...next].find(([, entry]) => entry.graduation === null);
+    const dropped = unreadable?.[0] ?? next.keys().next().value;
+    if (dropped === undefined) break;
+    next.delete(dropped);
   }
   return next;
 }
 
 export function writeGraduationBook(book: GraduationBook): string {
-  return JSON.stringify(Object.fromEntries(book));
+  const members = [...book].map(([email, entry]) => `${JSON.stringify(email)}:${entry.text}`);
+  return `{${members.join(',')}}`;
 }

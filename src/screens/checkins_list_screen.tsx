@@ -3,16 +3,20 @@ import { useCallback, useMemo } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { bannerText, graduationFailureText } from '../core/failure_words';
-import { isoDayNumber, type Graduation } from '../core/graduation';
+import { bannerText } from '../core/failure_words';
 import type { JsonValue } from '../core/json';
-import { approvedSince, countProgress, utcDayNumber, type Progress } from '../core/progress';
+import { countProgress, utcDayNumber, type Progress } from '../core/progress';
 import { GraduationEditor } from '../ui/graduation_editor';
-import { ProgressCard, type GraduationReading } from '../ui/progress_card';
+import { ProgressCard } from '../ui/progress_card';
 import { CheckinCard, readCheckin } from '../ui/records';
 import { statusColors } from '../ui/theme';
 import { SignInAgainButton } from '../ui/sign_in_again';
 import { errorFields, type ErrorFields } from './error_fields';
+import {
+  GraduationFlow,
+  INITIAL_GRADUATION_FIELDS,
+  type GraduationFields,
+} from './graduation_flow';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
@@ -23,19 +27,15 @@ export interface CheckinsListFields extends ErrorFields {
   _isRefreshing: boolean;
   /** `_checkins` counted once when they arrive. */
   _progress: Progress | null;
-  /** The member's graduation kept on the device, with the approved classes since it. */
-  _graduation: GraduationReading;
-  _isEditingGraduation: boolean;
-  _isSavingGraduation: boolean;
-  _snackbarMessage: string | null;
+  /** The member's graduation and its editor (`_graduationFlow`). */
+  _graduation: GraduationFields;
 }
 
 export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
   /** `_isLoading` is already true before the first load starts, so it cannot guard overlaps. */
   private _loadInFlight = false;
 
-  /** Bumped by every save, so that a read started before it cannot undo what it wrote. */
-  private _graduationVersion = 0;
+  readonly _graduationFlow: GraduationFlow;
 
   constructor(
     private readonly _services: Pick<Services, 'api' | 'graduations'>,
@@ -48,10 +48,13 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       _sessionExpired: false,
       _isRefreshing: false,
       _progress: null,
-      _graduation: { state: 'reading' },
-      _isEditingGraduation: false,
-      _isSavingGraduation: false,
-      _snackbarMessage: null,
+      _graduation: INITIAL_GRADUATION_FIELDS,
+    });
+    this._graduationFlow = new GraduationFlow(_services.graduations, {
+      fields: () => this.fields._graduation,
+      setFields: (graduation) => this.setState({ _graduation: graduation }),
+      progress: () => this.fields._progress,
+      now: _now,
     });
   }
 
@@ -64,14 +67,14 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
     this._loadInFlight = true;
     this.setState({ _isLoading: true, ...errorFields(null) });
     // Read again with every load, so a graduation that could not be read gets another chance.
-    void this._readGraduation();
+    void this._graduationFlow.read();
     try {
       const checkins = await this._services.api.getCheckins();
       const progress = countProgress(checkins, utcDayNumber(this._now()));
       this.setState({
         _checkins: checkins,
         _progress: progress,
-        _graduation: withCount(this.fields._graduation, progress),
+        _graduation: this._graduationFlow.counted(progress),
         _isLoading: false,
         _isRefreshing: false,
       });
@@ -86,74 +89,12 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
     }
   }
 
-  private async _readGraduation(): Promise<void> {
-    const version = this._graduationVersion;
-    let reading: GraduationReading;
-    try {
-      const graduation = await this._services.graduations.read();
-      reading = { state: 'read', graduation, approvedSince: 0 };
-    } catch {
-      reading = { state: 'failed' };
-    }
-    if (version !== this._graduationVersion) return;
-    this.setState({ _graduation: withCount(reading, this.fields._progress) });
-  }
-
-  /** The last day the graduation's picker offers: the device's local today. */
-  _today(): Date {
-    return this._now();
-  }
-
-  _editGraduation(): void {
-    this.setState({ _isEditingGraduation: true, _snackbarMessage: null });
-  }
-
-  _cancelGraduation(): void {
-    this.setState({ _isEditingGraduation: false, _snackbarMessage: null });
-  }
-
-  /** Keeps the graduation (null removes it); the editor stays open, with its values, on failure. */
-  async _saveGraduation(graduation: Graduation | null): Promise<void> {
-    if (this.fields._isSavingGraduation) return;
-    this._graduationVersion++;
-    this.setState({ _isSavingGraduation: true, _snackbarMessage: null });
-    try {
-      await this._services.graduations.save(graduation);
-    } catch {
-      this.setState({
-        _isSavingGraduation: false,
-        _snackbarMessage: graduationFailureText('save'),
-      });
-      return;
-    }
-    this.setState({
-      _isSavingGraduation: false,
-      _isEditingGraduation: false,
-      _graduation: withCount(
-        { state: 'read', graduation, approvedSince: 0 },
-        this.fields._progress,
-      ),
-    });
-  }
-
-  _dismissSnackbar(): void {
-    this.setState({ _snackbarMessage: null });
-  }
-
   /** The pull gesture: a pull while a load runs starts nothing. */
   async _refresh(): Promise<void> {
     if (this._loadInFlight) return;
     this.setState({ _isRefreshing: true });
     await this._loadCheckins();
   }
-}
-
-/** The reading with its count of approved classes since the graduation, from `progress`. */
-function withCount(reading: GraduationReading, progress: Progress | null): GraduationReading {
-  if (reading.state !== 'read' || reading.graduation === null) return reading;
-  const firstDay = isoDayNumber(reading.graduation.date);
-  const count = progress === null || firstDay === null ? 0 : approvedSince(progress, firstDay);
-  return { ...reading, approvedSince: count };
 }
 
 function StateView({ fields, onRetry }: { fields: CheckinsListFields; onRetry: () => void }) {
@@ -200,8 +141,9 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
   // Browsers have no pull gesture: there the same reload is a visible button.
   const isWeb = Platform.OS === 'web';
   const showsRecords = showList && cards.length > 0;
-  const editGraduation = useCallback(() => state._editGraduation(), [state]);
-  const graduation = fields._graduation.state === 'read' ? fields._graduation.graduation : null;
+  const flow = state._graduationFlow;
+  const editGraduation = useCallback(() => flow.edit(), [flow]);
+  const { _reading: reading, ...editor } = fields._graduation;
 
   return (
     <View style={styles.screen} testID="checkins-screen">
@@ -233,7 +175,7 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
             {showsRecords && fields._progress !== null && (
               <ProgressCard
                 progress={fields._progress}
-                graduation={fields._graduation}
+                graduation={reading}
                 onEditGraduation={editGraduation}
               />
             )}
@@ -250,16 +192,16 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
           />
         }
       />
-      {fields._isEditingGraduation && (
+      {editor._isEditing && (
         <GraduationEditor
-          graduation={graduation}
-          today={state._today()}
-          isSaving={fields._isSavingGraduation}
-          snackbarMessage={fields._snackbarMessage}
-          onSave={(chosen) => void state._saveGraduation(chosen)}
-          onRemove={() => void state._saveGraduation(null)}
-          onCancel={() => state._cancelGraduation()}
-          onDismissSnackbar={() => state._dismissSnackbar()}
+          graduation={reading.state === 'read' ? reading.graduation : null}
+          today={flow.today()}
+          isSaving={editor._isSaving}
+          snackbarMessage={editor._snackbarMessage}
+          onSave={(chosen) => void flow.save(chosen)}
+          onRemove={() => void flow.save(null)}
+          onCancel={() => flow.cancel()}
+          onDismissSnackbar={() => flow.dismissSnackbar()}
         />
       )}
     </View>

@@ -1,4 +1,5 @@
 import {
+  graduationOf,
   readGraduationBook,
   withGraduation,
   writeGraduationBook,
@@ -30,16 +31,19 @@ async function signedInMember(): Promise<string> {
  * in memory.
  */
 export class GraduationStore {
-  /** The member's graduation, or null when none is kept; fails when it cannot be read. */
+  /**
+   * The member's graduation, or null when none is kept; fails when the kept text, or the
+   * member's own entry in it, cannot be read. Another member's unreadable entry is theirs alone.
+   */
   static async read(): Promise<Graduation | null> {
     const member = await signedInMember();
-    const book = readGraduationBook(await keyValueStore().getItem(GRADUATIONS_KEY));
-    return book.get(member) ?? null;
+    return graduationOf(readGraduationBook(await keyValueStore().getItem(GRADUATIONS_KEY)), member);
   }
 
   /**
-   * Keeps the member's graduation, or removes it when `graduation` is null. Other members'
-   * graduations stay, unless the kept text could not be read at all: then it is written anew.
+   * Keeps the member's graduation, or removes it when `graduation` is null. Every other member's
+   * entry stays exactly as stored, readable or not, unless the kept text is not a JSON object at
+   * all: then it is written anew.
    */
   static async save(graduation: Graduation | null): Promise<void> {
     const member = await signedInMember();

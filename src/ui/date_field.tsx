@@ -36,5 +36,7 @@ export function DateField({
 }
 
 const styles = StyleSheet.create({
-  field: { flexGrow: 1 },
+  // Never wider than its row, whatever basis a screen gives it: at large text the basis of two
+  // fields side by side can be more than a small phone's whole row.
+  field: { flexGrow: 1, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Surface, Text, TextInput } from 'react-native-paper';
+import { HelperText, Surface, Text, TextInput } from 'react-native-paper';
 
 import { formatIsoDay } from '../core/dates';
 import { isValidGoal, type Graduation } from '../core/graduation';
@@ -9,6 +9,7 @@ import { DatePickerDialog } from './date_picker';
 import { hiddenFromAssistiveTechnology } from './icons';
 import { MessageSnackbar } from './message_snackbar';
 import { SEED_SCHEME_COLORS } from './theme_colors';
+import { WrappingButton } from './wrapping_button';
 
 const EDITOR_TITLE = 'Sua última graduação';
 const NO_DATE_ERROR = 'Escolha a data da graduação';
@@ -26,7 +27,8 @@ function localDate(isoDay: string): Date {
 /**
  * The editor of the member's last graduation, in a modal over the whole app: its date (from 1
  * January 2000 to today) and an optional goal of approved classes. Nothing is saved while a
- * field is wrong; a save that fails keeps every value, with the snackbar over the editor.
+ * field is wrong; while a save is under way nothing closes or removes it; a save that fails keeps
+ * every value, with the snackbar over the editor.
  */
 export function GraduationEditor({
   graduation,
@@ -73,7 +75,10 @@ export function GraduationEditor({
         visible={!isPicking}
         transparent
         animationType={Platform.OS === 'web' ? 'none' : 'fade'}
-        onRequestClose={onCancel}
+        // Android's back button: like "Cancelar", it waits while a save is under way.
+        onRequestClose={() => {
+          if (!isSaving) onCancel();
+        }}
         statusBarTranslucent
         role="dialog"
         aria-modal
@@ -124,29 +129,32 @@ export function GraduationEditor({
             </View>
             <View style={styles.actions}>
               {graduation !== null && (
-                <Button
+                <WrappingButton
                   mode="text"
                   onPress={onRemove}
                   disabled={isSaving}
-                  textColor={SEED_SCHEME_COLORS.error}
-                  contentStyle={styles.buttonContent}
-                  style={styles.remove}
+                  labelColor={SEED_SCHEME_COLORS.error}
+                  style={[styles.action, styles.remove]}
                 >
                   Remover
-                </Button>
+                </WrappingButton>
               )}
-              <Button mode="text" onPress={onCancel} contentStyle={styles.buttonContent}>
+              <WrappingButton
+                mode="text"
+                onPress={onCancel}
+                disabled={isSaving}
+                style={styles.action}
+              >
                 Cancelar
-              </Button>
-              <Button
+              </WrappingButton>
+              <WrappingButton
                 mode="contained"
                 onPress={save}
-                disabled={isSaving}
                 loading={isSaving}
-                contentStyle={styles.buttonContent}
+                style={styles.action}
               >
                 Salvar
-              </Button>
+              </WrappingButton>
             </View>
           </Surface>
         </ScrollView>
@@ -185,6 +193,7 @@ const styles = StyleSheet.create({
   },
   goalLabel: { marginBottom: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  // A label that needs more than a line wraps within the sheet rather than pushing past it.
+  action: { flexShrink: 1 },
   remove: { marginRight: 'auto' },
-  buttonContent: { minHeight: 48 },
 });

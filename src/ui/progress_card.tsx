@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { graduationFailureText } from '../core/failure_words';
 import type { Graduation } from '../core/graduation';
@@ -16,6 +16,7 @@ import { hiddenFromAssistiveTechnology } from './icons';
 import { statusColors } from './theme';
 import { SEED_SCHEME_COLORS } from './theme_colors';
 import { announcedAs, WeeklyChart } from './weekly_chart';
+import { WrappingButton } from './wrapping_button';
 
 const PROGRESS_TITLE = 'Seu progresso';
 
@@ -80,14 +81,9 @@ function GraduationPart({ reading, onEdit }: { reading: GraduationReading; onEdi
           </>
         )
       )}
-      <Button
-        mode="outlined"
-        onPress={onEdit}
-        style={styles.editButton}
-        contentStyle={styles.buttonContent}
-      >
+      <WrappingButton mode="outlined" onPress={onEdit} style={styles.editButton}>
         {graduation === null ? 'Definir graduação' : 'Alterar graduação'}
-      </Button>
+      </WrappingButton>
     </View>
   );
 }
@@ -137,5 +133,4 @@ const styles = StyleSheet.create({
   graduation: { gap: 8 },
   progressBar: { height: 8, borderRadius: 4 },
   editButton: { alignSelf: 'flex-start' },
-  buttonContent: { minHeight: 48 },
 });
