@@ -88,7 +88,7 @@ const MINIMAL_APP_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-function writeMinimalApp(dir: string): void {
+export function writeMinimalApp(dir: string): void {
   mkdirSync(dir, { recursive: true });
   for (const [file, contents] of Object.entries(MINIMAL_APP_FILES)) {
     writeFileSync(join(dir, file), contents);
@@ -305,7 +305,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -324,6 +324,43 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     saves: 'Nothing shipped: the accessibility journeys run on it.',
     sites: [{ file: 'e2e/accessibility.e2e.ts', text: 'axe-core' }],
   },
+  {
+    title: "React Native's native side, read from its sources for the phone host",
+    packages: [
+      { name: 'react-native', version: '0.88.2' },
+      { name: 'expo-modules-autolinking', version: '58.1.1' },
+    ],
+    reaches:
+      'scripts/phone_host/installed.ts reads node_modules/react-native/package.json, the feature ' +
+      'flags in ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h and ' +
+      '…OverridesOSSStable.h (`type name() override { return value; }`), the TurboModule names in ' +
+      "Libraries/ and src/ (`TurboModuleRegistry.get('Name')`), the Expo modules' `Name(\"…\")` in " +
+      "their Kotlin and Swift, and the autolinking's `resolve` and `react-native-config` JSON. " +
+      'The host under scripts/phone_host/vm/ stands in for what ReactCommon installs before the ' +
+      'bundle (bridgeless globals, NativeDOM, the Fabric binding), as 0.88 calls it.',
+    why:
+      'The host must answer what the installed React Native and the linked modules ask for, so ' +
+      'that it follows an upgrade instead of a copied list.',
+    saves: "Nothing shipped: the member's day on Hermes V1 runs on it.",
+    sites: [{ file: 'scripts/phone_host/installed.ts', text: 'react-native' }],
+  },
+  {
+    title: "hermes-compiler's hermesc, taken from beside React Native",
+    packages: [{ name: 'hermes-compiler', version: '260318099.0.5', from: 'react-native' }],
+    reaches:
+      "scripts/phone_host/phone_build.ts resolves hermes-compiler from react-native's folder and " +
+      "runs its hermesc/<linux64-bin|osx-bin>/hermesc with the flags Expo's export passes; its " +
+      "version's first part names the Hermes V1 line the bytecode runs on.",
+    why: 'The bundles must be compiled as the release build compiles them; the package has no entry.',
+    saves: "Nothing shipped: the member's day on Hermes V1 runs on it.",
+    sites: [
+      {
+        file: 'scripts/phone_host/phone_build.ts',
+        text: "createRequire(\n  join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'),\n)",
+      },
+      { file: 'scripts/phone_host/phone_build.ts', text: 'hermes-compiler/package.json' },
+    ],
+  },
 ];
 
 /** Reaches that were measured and taken out: not to be brought back for less. */

@@ -1,0 +1,125 @@
+// The release bundles as the phone gets them, and the host in front of each: the plain bundle
+// of `expo export` (the same Metro build the release bytecode is compiled from), the host's
+// prelude, compiled together by the project's hermesc with the flags Expo's export passes it,
+// and the Hermes V1 of the phone's line to run the result on.
+import { accessSync, constants as fsConstants, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../../tooling/expo_export';
+import type { HostConfig, PhonePlatform } from './vm/host_config';
+
+/** The back-end origin the bundles are built with; the host's network answers it. */
+export const BACKEND_ORIGIN = 'https://api.example.com';
+
+const fromReactNative = createRequire(
+  join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'),
+);
+
+/** The hermesc Expo's export runs: react-native's hermes-compiler, with its version. */
+function projectHermesc(): { path: string; version: string } {
+  const packageJson = fromReactNative.resolve('hermes-compiler/package.json');
+  const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
+  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
+  return { path: join(packageJson, '..', 'hermesc', folder, 'hermesc'), version };
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, fsConstants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hermes V1 of the phone's line: HERMES_V1, else the VM beside the repository whose release
+ * line is the project's hermesc's (its bytecode runs only there). Undefined when there is none.
+ */
+export function phoneLineVm(): string | undefined {
+  if (process.env.HERMES_V1) return process.env.HERMES_V1;
+  const line = projectHermesc().version.split('.')[0];
+  const folder = line === '250829098' ? 'hermes-v1' : `hermes-v1-${line}`;
+  const beside = join(PROJECT_ROOT, '..', 'shared', folder, 'bin', 'hermes');
+  return isExecutable(beside) ? beside : undefined;
+}
+
+/** `expo export` without bytecode: the plain release bundle (minified, production). */
+export async function exportPlainBundle(
+  platform: PhonePlatform,
+  outputDir: string,
+  projectDir = PROJECT_ROOT,
+): Promise<string> {
+  const result = await runCommand(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+      '--no-bytecode',
+      '--clear',
+    ],
+    { cwd: projectDir, env: { EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN } },
+  );
+  if (result.code !== 0) throw new Error(`${platform} export failed:\n${tail(result.output)}`);
+  const [bundle] = filesEndingWith(join(outputDir, '_expo'), '.js');
+  if (bundle === undefined) throw new Error(`no ${platform} bundle in ${outputDir}`);
+  return bundle;
+}
+
+export interface DemoSetup {
+  member: { email: string; password: string; name: string };
+  origin: string;
+  graduations: string;
+}
+
+/** The host's prelude for one run, as one script. */
+export async function hostPrelude(config: HostConfig, demo: DemoSetup): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'vm', 'phone_host.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    alias: { 'node:crypto': join(__dirname, 'vm', 'crypto_stand_in.ts') },
+    define: { PHONE_HOST_CONFIG: JSON.stringify(config), PHONE_HOST_DEMO: JSON.stringify(demo) },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/** What follows the bundle: the native side starts the surface once the bundle has run. */
+const POSTLUDE = '\n;globalThis.__phoneHostStart();\n';
+
+/** Prelude, bundle and postlude compiled as one source, as Expo's export compiles the bundle. */
+export async function compileForPhone(
+  prelude: string,
+  bundleSource: string,
+  dir: string,
+  name: string,
+): Promise<string> {
+  const source = join(dir, `${name}.js`);
+  const bytecode = join(dir, `${name}.hbc`);
+  writeFileSync(source, `${prelude}\n${bundleSource}${POSTLUDE}`);
+  const result = await runCommand(
+    projectHermesc().path,
+    ['-emit-binary', '-out', bytecode, source, '-O'],
+    { cwd: dir },
+  );
+  if (result.code !== 0) throw new Error(`hermesc failed:\n${tail(result.output)}`);
+  return bytecode;
+}
+
+export function runOnVm(
+  vm: string,
+  bytecode: string,
+): Promise<{ output: string; code: number; seconds: number }> {
+  return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], { cwd: PROJECT_ROOT });
+}

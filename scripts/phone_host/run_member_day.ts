@@ -1,0 +1,254 @@
+// The member's day on the phone's own engine: both release bundles, each behind the recorded
+// native host (scripts/phone_host/vm/), run on Hermes V1 of the phone's line. One line per
+// platform; exits 1 when a step missed its texts or anything failed on the way.
+//
+// Run: npx tsx scripts/phone_host/run_member_day.ts
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../demo/server';
+import { featureFlags, linkedModules, reactNativeVersion } from './installed';
+import {
+  BACKEND_ORIGIN,
+  compileForPhone,
+  exportPlainBundle,
+  hostPrelude,
+  phoneLineVm,
+  runOnVm,
+  type DemoSetup,
+} from './phone_build';
+import { REPORT_MARKER, type HostEvent } from './vm/report';
+import type { HostConfig, PhonePlatform } from './vm/host_config';
+
+export interface RunResult {
+  events: HostEvent[];
+  /** What the VM printed that was not the host's. */
+  otherOutput: string[];
+  exitCode: number;
+}
+
+export function parseRun(output: string, exitCode: number): RunResult {
+  const events: HostEvent[] = [];
+  const otherOutput: string[] = [];
+  for (const line of output.split('\n')) {
+    if (line.startsWith(REPORT_MARKER))
+      events.push(JSON.parse(line.slice(REPORT_MARKER.length)) as HostEvent);
+    else if (line.trim() !== '') otherOutput.push(line);
+  }
+  return { events, otherOutput, exitCode };
+}
+
+export function demoSetup(): DemoSetup {
+  const sixtyDaysAgo = new Date(Date.now() - 60 * 86_400_000).toISOString().slice(0, 10);
+  return {
+    member: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, name: 'Lucas Andrade' },
+    origin: BACKEND_ORIGIN,
+    graduations: JSON.stringify({ [DEFAULT_DEMO_EMAIL]: { date: sixtyDaysAgo, goal: 40 } }),
+  };
+}
+
+export async function hostConfigFor(
+  platform: PhonePlatform,
+  startup?: { firstScreenTexts: string[] },
+): Promise<HostConfig> {
+  return {
+    platform,
+    reactNativeVersion: reactNativeVersion(),
+    featureFlags: featureFlags(),
+    ...(await linkedModules(platform)),
+    startupOnly: startup !== undefined,
+    firstScreenTexts: startup?.firstScreenTexts ?? [],
+    dumpTree: process.env.PHONE_HOST_DUMP === '1',
+  };
+}
+
+/**
+ * The verdict on one run and the one line it ends with, then what went wrong. A run passes only
+ * when the host finished, every step it planned passed, nothing faulted on the way and the VM
+ * exited cleanly: the VM exits 0 even when the bundle threw, so the events decide.
+ */
+export function summarise(
+  platform: PhonePlatform,
+  result: RunResult,
+  seconds: number,
+): { ok: boolean; lines: string[] } {
+  const plan = result.events.find((event) => event.kind === 'plan');
+  const steps = result.events.filter((event) => event.kind === 'step');
+  const passed = steps.filter((step) => step.ok).length;
+  const faults = result.events.filter((event) => event.kind === 'fault');
+  const done = result.events.some((event) => event.kind === 'done');
+  const total = plan?.steps.length ?? 0;
+  const ok =
+    done &&
+    total > 0 &&
+    steps.length === total &&
+    passed === total &&
+    faults.length === 0 &&
+    result.exitCode === 0;
+  const lines = [
+    `member's day on Hermes V1, ${platform}: ${passed} of ${total} steps, ${faults.length} errors, ${seconds.toFixed(1)} s`,
+  ];
+  if (plan === undefined) lines.push('  the host planned no steps');
+  for (const step of steps.filter((each) => !each.ok))
+    lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
+  for (const fault of faults.slice(0, 8))
+    lines.push(
+      `  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
+    );
+  if (!done || result.exitCode !== 0)
+    lines.push(
+      `  the host never finished cleanly (exit ${result.exitCode}): ${result.otherOutput.slice(-5).join(' / ').slice(0, 600)}`,
+    );
+  return { ok, lines };
+}
+
+/** A planted fault: a change to one run that the run must fail on, naming the cause. */
+export interface PlantedFault {
+  name: string;
+  /** What the failure's lines must mention. */
+  cause: RegExp;
+  bundle?: (source: string) => string;
+  config?: (config: HostConfig) => HostConfig;
+}
+
+/**
+ * The login screen's title built with `Array.prototype.toSorted`, which type-checks and passes on
+ * Node but is not in Hermes V1 of either line.
+ */
+export function plantToSorted(bundleSource: string): string {
+  const title = /(style:[\w$]+\.title,children:)"Orvalis"/g;
+  const sites = bundleSource.match(title)?.length ?? 0;
+  if (sites !== 1) throw new Error(`the login title is at ${sites} places in the bundle, not 1`);
+  return bundleSource.replace(title, '$1["Orvalis"].toSorted()[0]');
+}
+
+export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  {
+    name: 'a login title built with Array.prototype.toSorted',
+    cause: /recovery screen "Algo deu errado"|TypeError/,
+    bundle: plantToSorted,
+  },
+  {
+    name: 'ExpoSecureStore asked for but not linked',
+    cause: /ExpoSecureStore/,
+    config: (config) => ({
+      ...config,
+      linkedExpoModules: config.linkedExpoModules.filter((name) => name !== 'ExpoSecureStore'),
+    }),
+  },
+];
+
+/** The line for a planted fault's run: passes when the run failed and named the cause. */
+export function judgePlanted(
+  fault: PlantedFault,
+  result: RunResult,
+): { ok: boolean; line: string } {
+  const verdict = summarise('android', result, 0);
+  const why = verdict.lines.slice(1).join(' / ');
+  if (verdict.ok)
+    return { ok: false, line: `planted fault, ${fault.name}: the run PASSED, it must fail` };
+  if (!fault.cause.test(why))
+    return {
+      ok: false,
+      line: `planted fault, ${fault.name}: the run failed without naming ${fault.cause}: ${why.slice(0, 600)}`,
+    };
+  // The part of the failure that names the cause, to show it was seen for what it is.
+  const flat = why.replace(/\s+/g, ' ');
+  const at = Math.max(0, flat.search(fault.cause) - 60);
+  return {
+    ok: true,
+    line: `planted fault, ${fault.name}: the run fails (…${flat.slice(at, at + 180).trim()}…)`,
+  };
+}
+
+/** Compiles one run (host prelude, bundle, postlude) and runs it on the VM. */
+export async function runOnce(
+  vm: string,
+  dir: string,
+  name: string,
+  config: HostConfig,
+  bundleSource: string,
+): Promise<{ result: RunResult; seconds: number }> {
+  const started = Date.now();
+  const prelude = await hostPrelude(config, demoSetup());
+  const bytecode = await compileForPhone(prelude, bundleSource, dir, name);
+  const run = await runOnVm(vm, bytecode);
+  return { result: parseRun(run.output, run.code), seconds: (Date.now() - started) / 1000 };
+}
+
+export function leftOutLine(what: string): string {
+  return (
+    `${what} on Hermes V1: left out, no Hermes V1 of the phone's line (set HERMES_V1, or put it ` +
+    "at ../shared/hermes-v1-<line>/bin/hermes); the npm package's VM is far older than the " +
+    "phones' engine and cannot stand in for it"
+  );
+}
+
+async function main(): Promise<void> {
+  const vm = phoneLineVm();
+  if (vm === undefined) {
+    console.log(leftOutLine("member's day and its planted faults"));
+    return;
+  }
+  const started = Date.now();
+  const dir = mkdtempSync(join(tmpdir(), 'phone-host-'));
+  try {
+    const platforms = (process.argv[2] ? [process.argv[2]] : ['android', 'ios']) as PhonePlatform[];
+    // Both exports at once, each a Metro build of its own, beside the module lists.
+    const [bundles, configs] = await Promise.all([
+      Promise.all(
+        platforms.map((platform) => exportPlainBundle(platform, join(dir, `export-${platform}`))),
+      ),
+      Promise.all(platforms.map((platform) => hostConfigFor(platform))),
+    ]);
+    const sources = bundles.map((bundle) => readFileSync(bundle, 'utf8'));
+    // The planted faults change the Android run, the one most phones have.
+    const android = platforms.indexOf('android');
+    const planted = android < 0 ? [] : PLANTED_FAULTS;
+    // Every run compiles and runs in a VM process of its own, all at once.
+    const [days, plantedRuns] = await Promise.all([
+      Promise.all(
+        platforms.map((platform, index) =>
+          runOnce(vm, dir, platform, configs[index]!, sources[index]!),
+        ),
+      ),
+      Promise.all(
+        planted.map((fault, index) => {
+          const config = fault.config?.(configs[android]!) ?? configs[android]!;
+          const source = fault.bundle?.(sources[android]!) ?? sources[android]!;
+          return runOnce(vm, dir, `planted-${index}`, config, source);
+        }),
+      ),
+    ]);
+    let allOk = true;
+    for (const [index, platform] of platforms.entries()) {
+      const { result, seconds } = days[index]!;
+      if (process.env.PHONE_HOST_VERBOSE)
+        for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
+      const { ok, lines } = summarise(platform, result, seconds);
+      lines.forEach((line) => console.log(line));
+      allOk &&= ok;
+    }
+    for (const [index, fault] of planted.entries()) {
+      const { ok, line } = judgePlanted(fault, plantedRuns[index]!.result);
+      console.log(line);
+      allOk &&= ok;
+    }
+    const plantedPart = planted.length > 0 ? ` and ${planted.length} planted faults` : '';
+    const total = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(
+      `member's day: ${platforms.join(' and ')}${plantedPart} in ${total} s, export included`,
+    );
+    if (!allOk) process.exitCode = 1;
+  } finally {
+    if (!process.env.PHONE_HOST_KEEP) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,25 @@
+// What the runner hands the host, read from what is installed (scripts/phone_host/installed.ts):
+// the platform, React Native's version, the feature flags of ReactNativeFeatureFlagsDefaults.h
+// with the stable overrides, and the native modules the platform's build links.
+
+export type PhonePlatform = 'android' | 'ios';
+
+export interface HostConfig {
+  platform: PhonePlatform;
+  reactNativeVersion: { major: number; minor: number; patch: number; prerelease: string | null };
+  featureFlags: Record<string, boolean | number>;
+  /** TurboModule names: React Native's own and the linked community packages'. */
+  linkedTurboModules: string[];
+  /** Expo module names, from the linked Expo packages' native sources. */
+  linkedExpoModules: string[];
+  /** The app's own steps are skipped: start-up only (the bench). */
+  startupOnly: boolean;
+  /** Expected texts of the first screen when only start-up is run. */
+  firstScreenTexts: string[];
+  /** Print the last committed tree with each node's props (PHONE_HOST_DUMP=1). */
+  dumpTree: boolean;
+}
+
+declare const PHONE_HOST_CONFIG: HostConfig;
+
+export const hostConfig: HostConfig = PHONE_HOST_CONFIG;
