@@ -36,7 +36,7 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: [
-        '<rootDir>/src/testing/json_equality.ts',
+        '<rootDir>/src/testing/json/equality.ts',
         '<rootDir>/src/testing/console_guard.ts',
       ],
       // Expo's Babel preset turns process.env.EXPO_PUBLIC_* into this ESM-only module.
@@ -47,7 +47,7 @@ module.exports = {
       ...nativePreset,
       displayName: 'native',
       setupFilesAfterEnv: [
-        '<rootDir>/src/testing/json_equality.ts',
+        '<rootDir>/src/testing/json/equality.ts',
         // Before the guard, which then also hears what the last frame prints.
         '<rootDir>/src/testing/native_setup.ts',
         '<rootDir>/src/testing/console_guard.ts',

@@ -55,7 +55,7 @@ const faultStandIns =
   process.env.E2E_RENDER_FAULT === '1'
     ? new Map([
         [
-          `${__dirname}/src/ui/approval_badge.tsx`,
+          `${__dirname}/src/ui/records/approval_badge.tsx`,
           `${__dirname}/e2e/render_fault/approval_badge.tsx`,
         ],
         [
@@ -80,7 +80,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // settings draw every icon (under either name: Expo maps the second to the first); the app's
   // cut-down set stands in, so the 1.3 MB font and its 180 KB glyph map stay out of every build.
   if (FULL_COMMUNITY_ICONS.has(moduleName)) {
-    return resolve(context, `${__dirname}/src/ui/community_icons.ts`, platform);
+    return resolve(context, `${__dirname}/src/ui/theme/community_icons.ts`, platform);
   }
   // Paper's Babel plugin names its compiled files; the phone's builds take Paper from its
   // TypeScript sources (its package says so), and the two copies must not meet in one bundle.

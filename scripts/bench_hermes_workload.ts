@@ -7,9 +7,9 @@
 // timed as well.
 import './hermes_vm_globals';
 
-import { decodeBody } from '../src/core/charset';
-import { parseJson, printed, readExact } from '../src/core/json';
-import { engineLeniency } from '../src/core/json_leniency';
+import { decodeBody } from '../src/core/charset/decode_body';
+import { parseJson, printed, readExact } from '../src/core/json/parse_json';
+import { engineLeniency } from '../src/core/json/leniency';
 
 import { checkinRecord, generator, NUMBERED_CLASS_NAMES } from './bench_records';
 import { collectGarbage, now, print } from './workload_engine';

@@ -15,8 +15,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { HERMES_V1_BESIDE, hermesV1Path, npmHermesPath } from '../tooling/hermes';
-import { decodeBody } from '../src/core/charset';
-import { printed, readExact } from '../src/core/json';
+import { decodeBody } from '../src/core/charset/decode_body';
+import { printed, readExact } from '../src/core/json/parse_json';
 
 import { checkinRecord, generator, NUMBERED_CLASS_NAMES } from './bench_records';
 import { bundleFor, consoleOfChromium, lastJsonLine, outputOfHermes } from './engine_runs';

@@ -1,9 +1,9 @@
 // Counting a member's progress over 10,000 check-ins, as the history does when they arrive.
 // scripts/bench_progress.ts bundles this file with the browser build's modules for Chromium and
 // with the phone's for Hermes V1. It prints one JSON line: the best time of one count, in ms.
-import { parseJson } from '../src/core/json';
-import { dayNumber } from '../src/core/dates';
-import { countProgress } from '../src/core/progress';
+import { parseJson } from '../src/core/json/parse_json';
+import { dayNumber } from '../src/core/dates/dates';
+import { countProgress } from '../src/core/progress/progress';
 
 import { generator } from './bench_records';
 import { now, print } from './workload_engine';

@@ -1,4 +1,4 @@
-import type { Leniency } from '../src/core/json_leniency';
+import type { Leniency } from '../src/core/json/leniency';
 
 // What scripts/hermes_checks.ts hands the VMs and what they answer (scripts/hermes_checks_vm.ts).
 

@@ -11,17 +11,17 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { HERMES_V1_BESIDE, npmHermesPath, hermesV1Path } from '../tooling/hermes';
-import { DecodingError } from '../src/core/charset';
-import { readExact } from '../src/core/json';
-import { shortNumberTexts } from '../src/testing/json_edge_cases';
-import { decodingOutcome, readingOutcome } from '../src/testing/json_outcome';
+import { DecodingError } from '../src/core/charset/decode_body';
+import { readExact } from '../src/core/json/parse_json';
+import { shortNumberTexts } from '../src/testing/json/edge_cases';
+import { decodingOutcome, readingOutcome } from '../src/testing/json/outcome';
 
 import { bundleFor, lastJsonLine } from './engine_runs';
 import type { HermesCases, HermesResults } from './hermes_cases';
 
 const SUITE_DIR = join(__dirname, '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
 const VM_ENTRY = join(__dirname, 'hermes_checks_vm.ts');
-/** The paths the VM reads with: the app's parseJson, then src/testing/json_readers.ts. */
+/** The paths the VM reads with: the app's parseJson, then src/testing/json/readers.ts. */
 const PATHS = ['parseJson', 'the exact reader', 'JSON.parse with maps', 'JSON.parse with records'];
 const MAX_REPORTED = 12;
 /** The decoders the VM runs on each byte string. */

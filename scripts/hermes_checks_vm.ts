@@ -6,14 +6,14 @@ import './hermes_vm_globals';
 
 import fc from 'fast-check';
 
-import { decodeBody, DecodingError } from '../src/core/charset';
-import { engineUtf8DecoderFault } from '../src/core/charset_utf8';
-import { decodeOwnUtf8 } from '../src/core/charset_utf8_own';
-import { parseJson } from '../src/core/json';
-import { engineLeniency } from '../src/core/json_leniency';
-import { edgeBytes, shortNumberTexts } from '../src/testing/json_edge_cases';
-import { decodingOutcome, readingOutcome } from '../src/testing/json_outcome';
-import { readers } from '../src/testing/json_readers';
+import { decodeBody, DecodingError } from '../src/core/charset/decode_body';
+import { engineUtf8DecoderFault } from '../src/core/charset/utf8';
+import { decodeOwnUtf8 } from '../src/core/charset/own_utf8';
+import { parseJson } from '../src/core/json/parse_json';
+import { engineLeniency } from '../src/core/json/leniency';
+import { edgeBytes, shortNumberTexts } from '../src/testing/json/edge_cases';
+import { decodingOutcome, readingOutcome } from '../src/testing/json/outcome';
+import { readers } from '../src/testing/json/readers';
 
 import type { HermesCases, HermesResults } from './hermes_cases';
 

@@ -72,7 +72,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       { name: 'react-native-paper', version: '5.15.4' },
     ],
     reaches:
-      "Metro hands src/ui/community_icons.ts to every import of '@expo/vector-icons/MaterialCommunityIcons' " +
+      "Metro hands src/ui/theme/community_icons.ts to every import of '@expo/vector-icons/MaterialCommunityIcons' " +
       "(and of 'react-native-vector-icons/MaterialCommunityIcons', which Expo maps to it): the module " +
       'that Paper loads for its default icon.',
     why:
@@ -174,7 +174,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     title: "the date picker's parts imported one by one",
     packages: [{ name: 'react-native-paper-dates', version: '0.24.0' }],
     reaches:
-      'src/ui/date_picker.tsx imports the calendar, the typed-date field, the dialog header parts ' +
+      'src/ui/dates/date_picker.tsx imports the calendar, the typed-date field, the dialog header parts ' +
       "and the English texts from 'react-native-paper-dates/lib/module/…', typed through " +
       "'lib/typescript/…' (src/paper_dates_parts.d.ts); a test reads the registered texts the same way.",
     why:
@@ -185,7 +185,7 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       'from it; the other parts have no way in but this.',
     shipped: { androidKiB: 31, webKiB: 15 },
     sites: [
-      { file: 'src/ui/date_picker.tsx', text: 'react-native-paper-dates/lib/module/' },
+      { file: 'src/ui/dates/date_picker.tsx', text: 'react-native-paper-dates/lib/module/' },
       { file: 'src/paper_dates_parts.d.ts', text: 'react-native-paper-dates/lib/' },
       { file: 'src/main.test.tsx', text: 'react-native-paper-dates/lib/module/' },
     ],

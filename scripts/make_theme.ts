@@ -1,10 +1,10 @@
-// Writes src/ui/theme_colors.ts: Paper's colour roles generated from the academy's seed colour.
+// Writes src/ui/theme/colors.ts: Paper's colour roles generated from the academy's seed colour.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { colorsFromSeed } from './seed_scheme';
-import { SEED_COLOR } from '../src/ui/theme_colors';
+import { SEED_COLOR } from '../src/ui/theme/colors';
 
 const target = path.join(__dirname, '..', 'src', 'ui', 'theme_colors.ts');
 const seedHex = `0x${SEED_COLOR.toString(16)}`;

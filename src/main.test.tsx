@@ -4,10 +4,10 @@ import { MD3DarkTheme } from 'react-native-paper';
 import { getTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { KumoraApp } from './main';
-import { loadHomeScreen } from './screens/home_chunk';
+import { loadHomeScreen } from './screens/home/chunk';
 import { installFakeAdapters } from './testing/fake_adapters';
 import { installAdapters, resetAdapters } from './platform/registry';
-import { appTheme } from './ui/theme';
+import { appTheme } from './ui/theme/theme';
 
 // The library's own stand-in: the real provider waits for the device's insets before drawing.
 jest.mock(

@@ -4,13 +4,13 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeRoute } from './screens/home_chunk';
+import { HomeRoute } from './screens/home/chunk';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 // Paper's icons are drawn hidden from screen readers: each sits beside its own text or name.
-import { paperSettings } from './ui/icons';
-import { RecoveryBoundary } from './ui/recovery_boundary';
-import { appTheme } from './ui/theme';
+import { paperSettings } from './ui/theme/icons';
+import { RecoveryBoundary } from './ui/messages/recovery_boundary';
+import { appTheme } from './ui/theme/theme';
 
 const APP_TITLE = 'Orvalis Brenmoor';
 

@@ -27,7 +27,7 @@ jest.mock('react-native', () => ({
   },
 }));
 
-import { AppException } from '../core/app_exception';
+import { AppException } from '../core/failures/app_exception';
 import { LocationService } from '../services/location_service';
 import { createKeyValueStore } from './kv_store';
 import { createLocationAdapter as createPhoneLocation } from './location';

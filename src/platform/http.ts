@@ -8,7 +8,7 @@
  * cookies to a same-origin back-end; both platforms also keep an HTTP cache that can answer
  * "Atualizar" with an old reply. So no cookie is stored or sent, and no reply is cached.
  */
-import { TypedFailure } from '../core/failure_words';
+import { TypedFailure } from '../core/failures/failure_words';
 import type { HttpAdapter, HttpReply, HttpRequest } from './adapters';
 
 /**

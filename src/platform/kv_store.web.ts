@@ -5,8 +5,8 @@
  * browser storage ever holds a value in clear.
  */
 import { CachedPromise } from '../core/cached_promise';
-import { decodeUtf8 } from '../core/charset';
-import { WordedFailure } from '../core/failure_words';
+import { decodeUtf8 } from '../core/charset/decode_body';
+import { WordedFailure } from '../core/failures/failure_words';
 import type { KeyValueStore } from './adapters';
 
 const DATABASE_NAME = 'orvalis-brenmoor-secure-store';

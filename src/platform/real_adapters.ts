@@ -1,4 +1,4 @@
-import { failureText } from '../core/app_exception';
+import { failureText } from '../core/failures/app_exception';
 import { createKeyValueStore } from './kv_store';
 import { createLocationAdapter } from './location';
 import { createPermissionAdapter } from './permission';

@@ -10,7 +10,7 @@ import { StyleSheet, Text } from 'react-native';
 import { RootStack } from '../main';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { renderWithProviders } from '../testing/render';
-import { TEXT_PROBE_TEST_ID } from '../ui/text_probe';
+import { TEXT_PROBE_TEST_ID } from '../ui/controls/text_probe';
 
 type ReactTestInstance = typeof screen.root;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppException } from '../core/app_exception';
-import type { JsonValue } from '../core/json';
+import { AppException } from '../core/failures/app_exception';
+import type { JsonValue } from '../core/json/parse_json';
 import type { PositionFix } from '../services/location_service';
 import { deferred, renderTab } from '../testing/render';
 import { CHECKIN_SUCCESS_TEXT, CheckinScreen, _CheckinScreenState } from './checkin_screen';

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
-import { bannerText, TypedFailure } from '../core/failure_words';
-import { toFixedPoint } from '../core/dates';
-import { member, type JsonValue } from '../core/json';
+import { bannerText, TypedFailure } from '../core/failures/failure_words';
+import { toFixedPoint } from '../core/dates/dates';
+import { member, type JsonValue } from '../core/json/parse_json';
 import type { PositionFix } from '../services/location_service';
-import { DropDown, type DropDownTexts } from '../ui/drop_down';
-import { MessageBanner } from '../ui/message_banner';
-import { classItemText, INVALID_RECORD_TEXT } from '../ui/records';
-import { appTheme } from '../ui/theme';
-import { WrappingButton } from '../ui/wrapping_button';
-import { SignInAgainButton } from '../ui/sign_in_again';
+import { DropDown, type DropDownTexts } from '../ui/menus/drop_down';
+import { MessageBanner } from '../ui/messages/banner';
+import { classItemText, INVALID_RECORD_TEXT } from '../ui/records/records';
+import { appTheme } from '../ui/theme/theme';
+import { WrappingButton } from '../ui/controls/wrapping_button';
+import { SignInAgainButton } from '../ui/messages/sign_in_again';
 import { errorFields, type ErrorFields } from './error_fields';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppException } from '../core/app_exception';
-import type { JsonValue } from '../core/json';
+import { AppException } from '../core/failures/app_exception';
+import type { JsonValue } from '../core/json/parse_json';
 import { deferred, renderTab } from '../testing/render';
-import { statusColors } from '../ui/theme';
+import { statusColors } from '../ui/theme/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { sessionFailures } from '../testing/session_failures';

@@ -3,20 +3,20 @@ import { useCallback, useMemo } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { bannerText } from '../core/failure_words';
-import type { JsonValue } from '../core/json';
-import { countProgress, utcDayNumber, type Progress } from '../core/progress';
-import { GraduationEditor } from '../ui/graduation_editor';
-import { ProgressCard } from '../ui/progress_card';
-import { CheckinCard, readCheckin } from '../ui/records';
-import { statusColors } from '../ui/theme';
-import { SignInAgainButton } from '../ui/sign_in_again';
+import { bannerText } from '../core/failures/failure_words';
+import type { JsonValue } from '../core/json/parse_json';
+import { countProgress, utcDayNumber, type Progress } from '../core/progress/progress';
+import { GraduationEditor } from '../ui/progress/graduation_editor';
+import { ProgressCard } from '../ui/progress/progress_card';
+import { CheckinCard, readCheckin } from '../ui/records/records';
+import { statusColors } from '../ui/theme/theme';
+import { SignInAgainButton } from '../ui/messages/sign_in_again';
 import { errorFields, type ErrorFields } from './error_fields';
 import {
   GraduationFlow,
   INITIAL_GRADUATION_FIELDS,
   type GraduationFields,
-} from './graduation_flow';
+} from './history/graduation_flow';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 

@@ -1,4 +1,4 @@
-import { isSessionLost } from '../core/failure_words';
+import { isSessionLost } from '../core/failures/failure_words';
 
 /**
  * A screen's error text and whether it offers to sign in again. The two are always set in one

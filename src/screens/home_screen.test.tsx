@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppException } from '../core/app_exception';
-import type { JsonValue } from '../core/json';
+import { AppException } from '../core/failures/app_exception';
+import type { JsonValue } from '../core/json/parse_json';
 import { RootStack } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { installFakeAdapters } from '../testing/fake_adapters';

@@ -2,12 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppException } from '../core/app_exception';
-import type { JsonObject } from '../core/json';
+import { AppException } from '../core/failures/app_exception';
+import type { JsonObject } from '../core/json/parse_json';
 import { deferred, renderWithProviders } from '../testing/render';
 import { fakeServices, type FakeServices } from '../testing/fake_services';
 import type { RootStackParamList } from '../navigation';
-import { loadHomeScreen } from './home_chunk';
+import { loadHomeScreen } from './home/chunk';
 import { _LoginScreenState, LoginScreen } from './login_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -14,13 +14,13 @@ import { ActivityIndicator, Button, Card, HelperText, Text } from 'react-native-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
-import { bannerText } from '../core/failure_words';
-import { fieldIcon } from '../ui/icons';
-import { MessageBanner } from '../ui/message_banner';
-import { OutlinedField } from '../ui/outlined_field';
-import { BRAND_COLORS } from '../ui/theme';
+import { bannerText } from '../core/failures/failure_words';
+import { fieldIcon } from '../ui/theme/icons';
+import { MessageBanner } from '../ui/messages/banner';
+import { OutlinedField } from '../ui/controls/outlined_field';
+import { BRAND_COLORS } from '../ui/theme/theme';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
-import { loadHomeScreen } from './home_chunk';
+import { loadHomeScreen } from './home/chunk';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
 

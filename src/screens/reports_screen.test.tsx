@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppException } from '../core/app_exception';
-import type { JsonValue } from '../core/json';
+import { AppException } from '../core/failures/app_exception';
+import type { JsonValue } from '../core/json/parse_json';
 import type { ReportShareAdapter } from '../platform/report_share_adapter';
 import * as reportExport from '../services/report_export/report_export';
 import { fakeReportShare } from '../testing/fake_adapters';
 import { deferred, renderTab } from '../testing/render';
-import { SingleDatePicker } from '../ui/date_picker';
-import { statusColors } from '../ui/theme';
+import { SingleDatePicker } from '../ui/dates/date_picker';
+import { statusColors } from '../ui/theme/theme';
 import { attendanceRow, fakeServices, record, type FakeServices } from '../testing/fake_services';
 import { sessionFailures } from '../testing/session_failures';
-import type { ReportExportDeps } from './report_export_flow';
+import type { ReportExportDeps } from './report/export_flow';
 import { ReportsScreen, _ReportsScreenState } from './reports_screen';
 
 const pinnedNow = new Date(2024, 2, 15, 10, 0, 0);

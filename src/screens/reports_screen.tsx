@@ -3,24 +3,24 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { bannerText } from '../core/failure_words';
-import { formatIsoDay } from '../core/dates';
-import type { JsonValue } from '../core/json';
-import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/report_table';
-import { WrappingButton } from '../ui/wrapping_button';
-import type { ExportChoice } from '../ui/export_control';
-import { MessageBanner } from '../ui/message_banner';
-import { AttendanceRowCard, readAttendanceRow } from '../ui/records';
-import { ReportTotals } from '../ui/report_totals';
-import { SignInAgainButton } from '../ui/sign_in_again';
+import { bannerText } from '../core/failures/failure_words';
+import { formatIsoDay } from '../core/dates/dates';
+import type { JsonValue } from '../core/json/parse_json';
+import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/report/table';
+import { WrappingButton } from '../ui/controls/wrapping_button';
+import type { ExportChoice } from '../ui/report/export_control';
+import { MessageBanner } from '../ui/messages/banner';
+import { AttendanceRowCard, readAttendanceRow } from '../ui/records/records';
+import { ReportTotals } from '../ui/report/totals';
+import { SignInAgainButton } from '../ui/messages/sign_in_again';
 import { errorFields, type ErrorFields } from './error_fields';
-import { ReportDateFields, ReportDatePicker, _ReportDatesState } from './report_dates';
+import { ReportDateFields, ReportDatePicker, _ReportDatesState } from './report/dates';
 import {
   ReportExportButton,
   ReportExportFooter,
   _ReportExportState,
   type ReportExportDeps,
-} from './report_export_flow';
+} from './report/export_flow';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 

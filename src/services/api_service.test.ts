@@ -1,5 +1,5 @@
-import { isSessionLost } from '../core/failure_words';
-import type { JsonValue } from '../core/json';
+import { isSessionLost } from '../core/failures/failure_words';
+import type { JsonValue } from '../core/json/parse_json';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { appExceptionOf as failureOf } from '../testing/failure';

@@ -1,7 +1,7 @@
-import { AppException } from '../core/app_exception';
+import { AppException } from '../core/failures/app_exception';
 import { configuredBaseUrl } from '../core/base_url';
-import { decodeBody } from '../core/charset';
-import { connectionFailureMessage, TypedFailure } from '../core/failure_words';
+import { decodeBody } from '../core/charset/decode_body';
+import { connectionFailureMessage, TypedFailure } from '../core/failures/failure_words';
 import {
   isJsonArray,
   isJsonObject,
@@ -11,7 +11,7 @@ import {
   writeJson,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
+} from '../core/json/parse_json';
 import { httpAdapter, keyValueStore } from '../platform/registry';
 
 /** The store entry that holds the bearer token, written at sign-in by AuthService. */

@@ -1,5 +1,5 @@
-import { AppException } from '../core/app_exception';
-import { TypedFailure } from '../core/failure_words';
+import { AppException } from '../core/failures/app_exception';
+import { TypedFailure } from '../core/failures/failure_words';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
 import { failureOf } from '../testing/failure';

@@ -1,5 +1,5 @@
-import { TypedFailure } from '../core/failure_words';
-import { isJsonObject, member, printed, type JsonObject } from '../core/json';
+import { TypedFailure } from '../core/failures/failure_words';
+import { isJsonObject, member, printed, type JsonObject } from '../core/json/parse_json';
 import type { KeyValueStore } from '../platform/adapters';
 import { keyValueStore } from '../platform/registry';
 import { ApiService, TOKEN_KEY } from './api_service';

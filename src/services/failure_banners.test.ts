@@ -3,10 +3,15 @@
  * real parts (a server on 127.0.0.1, Node's fetch, the real services) and shown through the same
  * banner function as the screens, in full.
  */
-import { AppException } from '../core/app_exception';
-import { DecodingError } from '../core/charset';
-import { bannerText, TypedFailure, WordedFailure, type BannerPlace } from '../core/failure_words';
-import { JsonSyntaxError, JsonWriteError } from '../core/json';
+import { AppException } from '../core/failures/app_exception';
+import { DecodingError } from '../core/charset/decode_body';
+import {
+  bannerText,
+  TypedFailure,
+  WordedFailure,
+  type BannerPlace,
+} from '../core/failures/failure_words';
+import { JsonSyntaxError, JsonWriteError } from '../core/json/parse_json';
 import { resetAdapters } from '../platform/registry';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { serveTestBackend, startTestBackend, type ScriptedReply } from '../testing/test_backend';

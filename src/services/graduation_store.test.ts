@@ -1,4 +1,4 @@
-import { MAX_MEMBERS } from '../core/graduation';
+import { MAX_MEMBERS } from '../core/progress/graduation';
 import { resetAdapters } from '../platform/registry';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { failureOf } from '../testing/failure';

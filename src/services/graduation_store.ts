@@ -4,7 +4,7 @@ import {
   withGraduation,
   writeGraduationBook,
   type Graduation,
-} from '../core/graduation';
+} from '../core/progress/graduation';
 import { keyValueStore } from '../platform/registry';
 import { MEMBER_KEY } from './auth_service';
 

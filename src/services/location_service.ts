@@ -1,4 +1,4 @@
-import { AppException } from '../core/app_exception';
+import { AppException } from '../core/failures/app_exception';
 import type { PositionFix } from '../platform/adapters';
 import { locationAdapter, permissionAdapter } from '../platform/registry';
 

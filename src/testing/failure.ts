@@ -1,4 +1,4 @@
-import { AppException } from '../core/app_exception';
+import { AppException } from '../core/failures/app_exception';
 
 /** What the call failed with; fails the test when the call completed. */
 export async function failureOf(call: Promise<unknown>): Promise<unknown> {

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../core/json';
+import type { JsonObject, JsonValue } from '../core/json/parse_json';
 import type { Services } from '../screens/services_context';
 
 type Fn = (...args: never[]) => Promise<unknown>;

@@ -8,8 +8,8 @@
 // The pure entry: the main one would register its cleanup here, ahead of the hook below.
 import { act } from '@testing-library/react-native/pure';
 
-import CommunityIcons from '../ui/community_icons';
-import { ReportIcon } from '../ui/report_icons';
+import CommunityIcons from '../ui/theme/community_icons';
+import { ReportIcon } from '../ui/report/icons';
 
 // Taken now, before a test can swap the clock for a fake one.
 const realSetTimeout = setTimeout;

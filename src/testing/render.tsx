@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from '../screens/services_context';
-import { paperSettings } from '../ui/icons';
-import { SignOutProvider } from '../ui/sign_in_again';
-import { appTheme } from '../ui/theme';
+import { paperSettings } from '../ui/theme/icons';
+import { SignOutProvider } from '../ui/messages/sign_in_again';
+import { appTheme } from '../ui/theme/theme';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

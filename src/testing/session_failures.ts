@@ -1,5 +1,5 @@
-import { AppException } from '../core/app_exception';
-import { TypedFailure } from '../core/failure_words';
+import { AppException } from '../core/failures/app_exception';
+import { TypedFailure } from '../core/failures/failure_words';
 
 /** The words of a session the device cannot read, as the back-end client gives them. */
 const STORE_READ =

@@ -1,6 +1,6 @@
 import { record } from '../../testing/fake_services';
-import type { JsonValue } from '../../core/json';
-import { countApprovals } from '../../core/report_table';
+import type { JsonValue } from '../../core/json/parse_json';
+import { countApprovals } from '../../core/report/table';
 import { ReportShareError, type ReportShareAdapter } from '../../platform/report_share_adapter';
 import { exportReport, type ShownReport } from './report_export';
 import { joinInSlices } from './slices';

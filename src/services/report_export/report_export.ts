@@ -4,11 +4,11 @@
  *
  * This module and what it imports are loaded only when the member exports.
  */
-import { CSV_START, csvRowLine } from '../../core/csv';
-import type { JsonValue } from '../../core/json';
-import { exportFailureText } from '../../core/failure_words';
-import { REPORT_HTML_END, reportHtmlRow, reportHtmlStart } from '../../core/report_html';
-import { reportFileName, type ApprovalTotals, type ReportRange } from '../../core/report_table';
+import { CSV_START, csvRowLine } from '../../core/report/csv';
+import type { JsonValue } from '../../core/json/parse_json';
+import { exportFailureText } from '../../core/failures/failure_words';
+import { REPORT_HTML_END, reportHtmlRow, reportHtmlStart } from '../../core/report/html';
+import { reportFileName, type ApprovalTotals, type ReportRange } from '../../core/report/table';
 import { reportShareAdapter } from '../../platform/report_share';
 import { ReportShareError, type ReportShareAdapter } from '../../platform/report_share_adapter';
 import { joinInSlices } from './slices';
