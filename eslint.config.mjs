@@ -30,6 +30,33 @@ const upwardTo = (rooms) => ({
 });
 const appUpward = upwardTo(['scripts', 'demo', 'e2e', 'tooling']);
 
+// Inside the app the arrows point down too: screens → services and ui → platform → core.
+const LAYER_TEXT =
+  'Imports point down: screens → services → platform → core, and screens → ui → core.';
+const layerUpward = (rooms) => ({
+  regex: `^(\\.\\./)+(${rooms.join('|')})(/|$)`,
+  message: LAYER_TEXT,
+});
+const LAYERS_ABOVE = {
+  core: ['platform', 'services', 'ui', 'screens', 'testing'],
+  platform: ['services', 'ui', 'screens', 'testing'],
+  services: ['ui', 'screens', 'testing'],
+  ui: ['services', 'platform', 'screens', 'testing'],
+};
+const layerRules = Object.entries(LAYERS_ABOVE).map(([layer, above]) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        ...(layer === 'platform' ? {} : platformOnly),
+        patterns: [appUpward, layerUpward(above)],
+      },
+    ],
+    ...(layer === 'platform' ? { 'no-restricted-globals': 'off' } : {}),
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/'],
@@ -52,13 +79,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { ...platformOnly, patterns: [appUpward] }] },
   },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [appUpward] }],
-      'no-restricted-globals': 'off',
-    },
-  },
+  ...layerRules,
   {
     files: ['src/**/*.test.{ts,tsx}'],
     ignores: ['src/platform/**'],

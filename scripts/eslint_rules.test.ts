@@ -133,3 +133,59 @@ describe('imports point down', () => {
     expectRefusals(cases, 'Imports point down');
   });
 });
+
+describe("the app's layers import downward", () => {
+  const sample = (filePath: string, from: string): Sample => ({
+    filePath,
+    code: `import { x } from '${from}';`,
+  });
+  const cases: [string, Sample, boolean][] = [
+    [
+      'core from a folder of its own, reaching a service',
+      sample('src/core/json/sample.ts', '../../services/api_service'),
+      true,
+    ],
+    ['core reaching the ui', sample('src/core/sample.ts', '../ui/theme/theme'), true],
+    ['core using core', sample('src/core/report/sample.ts', '../dates/dates'), false],
+    [
+      'an adapter reaching a service',
+      sample('src/platform/sample.ts', '../services/auth_service'),
+      true,
+    ],
+    [
+      'an adapter using core',
+      sample('src/platform/sample.ts', '../core/failures/app_exception'),
+      false,
+    ],
+    [
+      'a service reaching a screen',
+      sample('src/services/sample.ts', '../screens/screen_state'),
+      true,
+    ],
+    ['a service using an adapter', sample('src/services/sample.ts', '../platform/registry'), false],
+    [
+      'a component reaching a service',
+      sample('src/ui/menus/sample.tsx', '../../services/api_service'),
+      true,
+    ],
+    [
+      'a component reaching the test helpers',
+      sample('src/ui/sample.tsx', '../testing/render'),
+      true,
+    ],
+    [
+      'a screen using a service and a component',
+      sample('src/screens/sample.tsx', '../ui/menus/drop_down'),
+      false,
+    ],
+    [
+      'a test of a component using the test helpers',
+      sample('src/ui/menus/sample.test.tsx', '../../testing/render'),
+      false,
+    ],
+  ];
+
+  it('refuses an import of a layer above, and only that', () => {
+    expectRefusals(cases, 'screens → services → platform → core');
+  });
+});
