@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
-import { bannerText, TypedFailure } from '../core/failures/failure_words';
+import { TypedFailure } from '../core/failures/failure_words';
 import { toFixedPoint } from '../core/dates/dates';
 import { member, type JsonValue } from '../core/json/parse_json';
 import type { PositionFix } from '../services/location_service';
@@ -11,7 +11,7 @@ import { classItemText, INVALID_RECORD_TEXT } from '../ui/records/records';
 import { appTheme } from '../ui/theme/theme';
 import { WrappingButton } from '../ui/controls/wrapping_button';
 import { SignInAgainButton } from '../ui/messages/sign_in_again';
-import { errorFields, type ErrorFields } from './error_fields';
+import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
@@ -61,10 +61,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       const classes = await this._services.api.getClasses();
       this.setState({ _classes: classes, _isLoadingClasses: false });
     } catch (failure) {
-      this.setState({
-        _isLoadingClasses: false,
-        ...errorFields(bannerText('classes', failure), failure),
-      });
+      this.setState({ _isLoadingClasses: false, ...failureFields('classes', failure) });
     }
   }
 
@@ -73,7 +70,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       const fix = await this._services.location.getCurrentPosition();
       this.setState({ _currentPosition: fix });
     } catch (failure) {
-      this.setState(errorFields(bannerText('position', failure), failure));
+      this.setState(failureFields('position', failure));
     }
   }
 
@@ -131,10 +128,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
         _isCheckingIn: false,
       });
     } catch (failure) {
-      this.setState({
-        ...errorFields(bannerText('checkin', failure), failure),
-        _isCheckingIn: false,
-      });
+      this.setState({ ...failureFields('checkin', failure), _isCheckingIn: false });
     }
   }
 }

@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { bannerText } from '../core/failures/failure_words';
 import type { JsonValue } from '../core/json/parse_json';
 import { countProgress, utcDayNumber, type Progress } from '../core/progress/progress';
 import { GraduationEditor } from '../ui/progress/graduation_editor';
@@ -11,7 +10,7 @@ import { ProgressCard } from '../ui/progress/progress_card';
 import { CheckinCard, readCheckin } from '../ui/records/records';
 import { statusColors } from '../ui/theme/theme';
 import { SignInAgainButton } from '../ui/messages/sign_in_again';
-import { errorFields, type ErrorFields } from './error_fields';
+import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import {
   GraduationFlow,
   INITIAL_GRADUATION_FIELDS,
@@ -80,7 +79,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       });
     } catch (failure) {
       this.setState({
-        ...errorFields(bannerText('history', failure), failure),
+        ...failureFields('history', failure),
         _isLoading: false,
         _isRefreshing: false,
       });

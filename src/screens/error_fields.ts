@@ -1,4 +1,4 @@
-import { isSessionLost } from '../core/failures/failure_words';
+import { bannerText, isSessionLost, type BannerPlace } from '../core/failures/failure_words';
 
 /**
  * A screen's error text and whether it offers to sign in again. The two are always set in one
@@ -16,4 +16,9 @@ export function errorFields(text: string | null, failure?: unknown): ErrorFields
     _errorMessage: text,
     _sessionExpired: text !== null && failure !== undefined && isSessionLost(failure),
   };
+}
+
+/** The fields that show `failure` in the banner of `place`. */
+export function failureFields(place: BannerPlace, failure: unknown): ErrorFields {
+  return errorFields(bannerText(place, failure), failure);
 }

@@ -1,17 +1,15 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Portal, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { hiddenFromAssistiveTechnology } from '../ui/theme/icons';
-import { MenuScope } from '../ui/menus/menu_while_open';
 import { ReportIcon } from '../ui/report/icons';
-import { SignOutProvider } from '../ui/messages/sign_in_again';
 import { TabBar, type TabDestination, type TabIconSource } from '../ui/tabs/tab_bar';
 import { TabStack } from '../ui/tabs/tab_stack';
 import { Tooltip } from '../ui/menus/tooltip';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { CheckinScreen, _CheckinScreenState } from './checkin_screen';
+import { WorkingArea } from './home/working_area';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { ReportsScreen, _ReportsScreenState } from './reports_screen';
 import { ScreenState, useScreenState } from './screen_state';
@@ -115,9 +113,6 @@ export function HomeScreen() {
   const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
     () => new _HomeScreenState(services, navigation),
   );
-  const signOut = useCallback(() => void state._logout(), [state]);
-  // False as soon as sign-out replaces this screen, while its page may still be on its way out.
-  const isFocused = useIsFocused();
   const scenes = [
     <CheckinScreen key="checkin" state={state._checkin} />,
     <CheckinsListScreen key="history" state={state._history} />,
@@ -144,16 +139,9 @@ export function HomeScreen() {
           />
         </Tooltip>
       </Appbar.Header>
-      {/* The working area. Its menus open inside it and keep within it, clear of both bars. */}
-      <View role="main" style={styles.main}>
-        <Portal.Host>
-          <SignOutProvider signOut={signOut}>
-            <MenuScope active={isFocused}>
-              <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
-            </MenuScope>
-          </SignOutProvider>
-        </Portal.Host>
-      </View>
+      <WorkingArea signOut={state._logout}>
+        <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
+      </WorkingArea>
       <TabBar
         destinations={tabs}
         selectedIndex={fields._selectedIndex}
@@ -168,5 +156,4 @@ const styles = StyleSheet.create({
   // Grows with the two-line title when the system font is large, instead of clipping it.
   appBar: { height: 'auto', minHeight: 64 },
   titleBlock: { alignSelf: 'flex-start', alignItems: 'center' },
-  main: { flex: 1 },
 });

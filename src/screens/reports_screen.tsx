@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { bannerText } from '../core/failures/failure_words';
 import { formatIsoDay } from '../core/dates/dates';
 import type { JsonValue } from '../core/json/parse_json';
 import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/report/table';
@@ -13,7 +12,7 @@ import { MessageBanner } from '../ui/messages/banner';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records/records';
 import { ReportTotals } from '../ui/report/totals';
 import { SignInAgainButton } from '../ui/messages/sign_in_again';
-import { errorFields, type ErrorFields } from './error_fields';
+import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import { ReportDateFields, ReportDatePicker, _ReportDatesState } from './report/dates';
 import {
   ReportExportButton,
@@ -90,10 +89,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
         _isLoading: false,
       });
     } catch (failure) {
-      this.setState({
-        ...errorFields(bannerText('report', failure), failure),
-        _isLoading: false,
-      });
+      this.setState({ ...failureFields('report', failure), _isLoading: false });
     }
   }
 
