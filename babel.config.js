@@ -13,12 +13,14 @@ module.exports = (api) => {
     presets: ['babel-preset-expo'],
     // A package index pulls in every module it names; these plugins point each import at the
     // module that defines the name, so a bundle carries only what the app and its libraries
-    // reach: Paper's own plugin for Paper, ours for the navigator. The tests keep the indexes,
-    // which Paper's test setup expects.
+    // reach: Paper's own plugin for Paper, ours for the navigator. A namespace import of React
+    // is read as its default import, which spares each importing module a copy of React's
+    // exports. The tests keep the indexes, which Paper's test setup expects.
     plugins: bundledByMetro
       ? [
           ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper_imports.js') }],
           ['./scripts/direct_imports.js', { packages: DIRECT_IMPORT_PACKAGES }],
+          ['./scripts/namespace_imports.js', { packages: ['react'] }],
         ]
       : [],
   };

@@ -26,10 +26,25 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash}`
 // in that package every name is defined. The cache keys on the importing module and the Babel
 // config alone, so the plugins and the installed versions (the lock file) join the key.
 const importPlacesHash = createHash('sha256');
-for (const file of ['scripts/direct_imports.js', 'scripts/paper_imports.js', 'package-lock.json']) {
+for (const file of [
+  'scripts/direct_imports.js',
+  'scripts/namespace_imports.js',
+  'scripts/paper_imports.js',
+  'package-lock.json',
+]) {
   importPlacesHash.update(readFileSync(join(__dirname, file)));
 }
 config.cacheVersion += `:import-places-${importPlacesHash.digest('hex').slice(0, 16)}`;
+
+// The phone runs the whole bundle at start-up, so each module's imports are required where they
+// are first used rather than when the module loads: the sign-in screen is up before the code only
+// later screens (and code paths) need has run. The web build keeps its eager order.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform === 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};
 
 // The resolver is the first place that sees both the platform and the dev flag of a bundle,
 // and unlike the transformer it is never served from Metro's cache, so the check runs on every
