@@ -36,16 +36,6 @@ for (const file of [
 }
 config.cacheVersion += `:import-places-${importPlacesHash.digest('hex').slice(0, 16)}`;
 
-// The phone runs the whole bundle at start-up, so each module's imports are required where they
-// are first used rather than when the module loads: the sign-in screen is up before the code only
-// later screens (and code paths) need has run. The web build keeps its eager order.
-const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform === 'web') return upstream;
-  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
-};
-
 // The resolver is the first place that sees both the platform and the dev flag of a bundle,
 // and unlike the transformer it is never served from Metro's cache, so the check runs on every
 // build. Each platform and mode is checked once per process.
@@ -58,6 +48,7 @@ const FULL_COMMUNITY_ICONS = new Set([
 const PAPER_COMPILED = 'react-native-paper/lib/module/';
 const PAPER_SOURCES = 'react-native-paper/src/';
 const PAPER_DATES_FOLDER = `${sep}react-native-paper-dates${sep}`;
+const PAPER_FOLDER = `${sep}react-native-paper${sep}`;
 // The navigator's own copy of the colour library, wherever the package manager put it.
 const NAVIGATOR_COLOR = require.resolve('color', {
   paths: [dirname(require.resolve('@react-navigation/native-stack'))],
@@ -102,10 +93,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName.startsWith(PAPER_COMPILED)) {
     return resolve(context, PAPER_SOURCES + moduleName.slice(PAPER_COMPILED.length), platform);
   }
-  // The date picker brings color 5 and the navigator color 4, whose code differs only in its
-  // module format and its helpers' calling convention (5 also converts to OKLab, which the
-  // picker never asks for): the picker shares the navigator's copy.
-  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DATES_FOLDER)) {
+  // The date picker brings color 5, Paper color 3 and the navigator color 4. 5 differs from 4
+  // only in its module format and its helpers' calling convention (5 also converts to OKLab,
+  // which the picker never asks for); 3 gives the same colours as 4 for every call Paper makes,
+  // and differs only in which of a few mid-tone colours it calls light, none of them the app's.
+  // Both share the navigator's copy, and the bundles carry one colour library.
+  const origin = context.originModulePath;
+  if (
+    moduleName === 'color' &&
+    (origin.includes(PAPER_DATES_FOLDER) || origin.includes(PAPER_FOLDER))
+  ) {
     return { type: 'sourceFile', filePath: NAVIGATOR_COLOR };
   }
   const resolution = resolve(context, moduleName, platform);

@@ -112,24 +112,33 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     ],
   },
   {
-    title: "the date picker's colour library shared with the navigator",
+    title: "the date picker's and Paper's colour library shared with the navigator",
     packages: [
       { name: 'react-native-paper-dates', version: '0.24.0' },
+      { name: 'react-native-paper', version: '5.15.4' },
       { name: 'color', version: '5.0.3', from: 'react-native-paper-dates' },
+      { name: 'color', version: '3.2.1', from: 'react-native-paper' },
       { name: 'color', version: '4.2.3', from: '@react-navigation/native-stack' },
     ],
     reaches:
-      "Metro gives every 'color' import from inside react-native-paper-dates the copy that " +
+      "Metro gives every 'color' import from inside react-native-paper-dates and react-native-paper the copy that " +
       "@react-navigation/native-stack's folder resolves (found with require.resolve from there).",
     why:
       'The picker brings color 5 and the navigator color 4, whose code differs only in module ' +
       'format and helper calling convention (5 also converts to OKLab, which the picker never ' +
-      'asks for).',
-    saves: 'One colour library (with its colour-string, -convert and -name) instead of two.',
-    shipped: { androidKiB: 16, webKiB: 9.2 },
+      "asks for). Paper brings color 3, which gives the same colours for Paper's calls " +
+      '(scripts/shared_color.test.ts) and calls a few mid-tone colours dark that 4 calls light, an ' +
+      'answer Paper reads only in its MD2 themes, a Button or Appbar given `dark`, Avatar and Badge.',
+    saves:
+      'One colour library (with its colour-string, -convert and -name) instead of three; the ' +
+      "second step (Paper's copy) saved 22.6 KiB of Android bytecode and 6.9 KiB of web " +
+      'JavaScript, gzipped, and one build of all colour conversions at start-up.',
+    shipped: { androidKiB: 16, webKiB: 16.1 },
     sites: [
       { file: 'metro.config.js', text: 'react-native-paper-dates' },
       { file: 'metro.config.js', text: 'color' },
+      { file: 'metro.config.js', text: 'react-native-paper' },
+      { file: 'scripts/shared_color.test.ts', text: 'color' },
     ],
   },
   {
@@ -168,6 +177,31 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
         text: 'require.resolve(request, { paths: [dirname(file)] })',
       },
       { file: 'scripts/direct_imports.js', text: 'require.resolve(name, { paths: [root] })' },
+    ],
+  },
+  {
+    title: "React's namespace imports read as its default import",
+    packages: [{ name: 'react', version: '19.3.0' }],
+    reaches:
+      "scripts/namespace_imports.js (a Babel plugin, babel.config.js) turns `import * as React from 'react'` " +
+      "into `import React from 'react'` in every bundled module, on the ground that React's entry is " +
+      'CommonJS with neither `__esModule` nor `default` (the plugin checks that and stops the build ' +
+      'when it no longer holds).',
+    why:
+      'Compiled to CommonJS, each namespace import of a CommonJS module copies its exports into a ' +
+      "new object, a getter per name: React's 44 names were copied 92 times before the sign-in " +
+      'screen on the phone.',
+    saves:
+      "Start-up on Hermes V1 (npm run bench): the login screen's commit in 9-10 ms instead of 11, " +
+      '23 % fewer instructions (101 M against 132 M, whole run), 1.7 MB less garbage and one young ' +
+      'collection instead of two; 33 KiB of ' +
+      'Android bytecode (5.0 KiB gzipped) and 2.1 KiB of web JavaScript, gzipped.',
+    shipped: { androidKiB: 5, webKiB: 2.1 },
+    keptFor:
+      "The start-up it saves: the copies were a fifth of the start-up's instructions on the phone.",
+    sites: [
+      { file: 'babel.config.js', text: 'react' },
+      { file: 'scripts/namespace_imports.js', text: 'require.resolve(name, { paths: [root] })' },
     ],
   },
   {

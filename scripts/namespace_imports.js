@@ -12,7 +12,6 @@ const { dirname } = require('node:path');
 
 /** Why a namespace import of the package could not be read as its default import, or null. */
 function commonJsEntryProblem(name, root) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own entry, as the bundle gets it
   const entry = require(require.resolve(name, { paths: [root] }));
   if (entry === null || typeof entry !== 'object') return `its entry exports a ${typeof entry}`;
   if ('__esModule' in entry) return 'its entry is marked as an ES module';
