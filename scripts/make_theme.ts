@@ -6,7 +6,7 @@ import path from 'node:path';
 import { colorsFromSeed } from './seed_scheme';
 import { SEED_COLOR } from '../src/ui/theme/colors';
 
-const target = path.join(__dirname, '..', 'src', 'ui', 'theme_colors.ts');
+const target = path.join(__dirname, '..', 'src', 'ui', 'theme', 'colors.ts');
 const seedHex = `0x${SEED_COLOR.toString(16)}`;
 /** The seed as a CSS colour: its alpha byte dropped. */
 const seedCss = `#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`;

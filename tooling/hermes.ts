@@ -17,7 +17,8 @@ function hermesBinaryFolder(): string {
   }
 }
 
-function isExecutable(file: string): boolean {
+/** Whether `file` can be run as a program. */
+export function isExecutable(file: string): boolean {
   try {
     accessSync(file, fsConstants.X_OK);
     return true;

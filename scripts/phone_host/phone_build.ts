@@ -2,13 +2,14 @@
 // of `expo export` (the same Metro build the release bytecode is compiled from), the host's
 // prelude, compiled together by the project's hermesc with the flags Expo's export passes it,
 // and the Hermes V1 of the phone's line to run the result on.
-import { accessSync, constants as fsConstants, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
 import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../../tooling/expo_export';
+import { isExecutable } from '../../tooling/hermes';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 
 /** The back-end origin the bundles are built with; the host's network answers it. */
@@ -24,15 +25,6 @@ function projectHermesc(): { path: string; version: string } {
   const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
   const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
   return { path: join(packageJson, '..', 'hermesc', folder, 'hermesc'), version };
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, fsConstants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -3,8 +3,7 @@
 // configs of Expo's native views, and `modules`, answering the Expo modules the build links.
 
 import type { HostConfig } from './host_config';
-import type { ModuleRegistry } from './turbo_modules';
-import { fault } from './report';
+import { linkedModules, type ModuleRegistry } from './turbo_modules';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -78,32 +77,17 @@ export function installExpoGlobal(
   registry: ModuleRegistry,
 ): void {
   const linked = new Set(config.linkedExpoModules);
-  const made = new Map<string, object>();
+  const lookUp = linkedModules({
+    kind: 'Expo module',
+    linked: config.linkedExpoModules,
+    standIns,
+    registry,
+    absent: undefined,
+  });
   const modules = new Proxy(
     {},
     {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined;
-        if (!linked.has(name)) {
-          registry.probedAbsent.add(name);
-          return undefined;
-        }
-        const make = standIns[name];
-        if (make === undefined) {
-          fault(
-            'host',
-            `the build links the Expo module ${name}, which the host does not stand in for`,
-          );
-          return undefined;
-        }
-        registry.answered.add(name);
-        let module = made.get(name);
-        if (module === undefined) {
-          module = make();
-          made.set(name, module);
-        }
-        return module;
-      },
+      get: (_target, name) => lookUp(name),
       has: (_target, name) => typeof name === 'string' && linked.has(name),
     },
   );

@@ -276,6 +276,47 @@ function animatedModule(clock: VirtualClock): Module {
   });
 }
 
+/**
+ * Looks a module up as a phone does: a name the build does not link is answered `absent` (and
+ * listed as probed), a linked one is made once from its stand-in, and a linked one the host has
+ * no stand-in for is the host's fault, never the app's.
+ */
+export function linkedModules<M extends object>({
+  kind,
+  linked,
+  standIns,
+  registry,
+  absent,
+}: {
+  kind: string;
+  linked: readonly string[];
+  standIns: Record<string, () => M>;
+  registry: ModuleRegistry;
+  absent: null | undefined;
+}): (name: string | symbol) => M | null | undefined {
+  const linkedNames = new Set(linked);
+  const made = new Map<string, M>();
+  return (name) => {
+    if (typeof name !== 'string') return undefined;
+    if (!linkedNames.has(name)) {
+      registry.probedAbsent.add(name);
+      return absent;
+    }
+    const make = standIns[name];
+    if (make === undefined) {
+      fault('host', `the build links the ${kind} ${name}, which the host does not stand in for`);
+      return absent;
+    }
+    registry.answered.add(name);
+    let module = made.get(name);
+    if (module === undefined) {
+      module = make();
+      made.set(name, module);
+    }
+    return module;
+  };
+}
+
 /** The proxy the bundle reads as `nativeModuleProxy`. */
 export function installNativeModuleProxy(
   config: HostConfig,
@@ -283,35 +324,13 @@ export function installNativeModuleProxy(
   registry: ModuleRegistry,
   fabric: FabricRecorder,
 ): void {
-  const standIns = reactNativeModules(config, clock, fabric);
-  const linked = new Set(config.linkedTurboModules);
-  const made = new Map<string, Module>();
-  const proxy = new Proxy(
-    {},
-    {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined;
-        if (!linked.has(name)) {
-          registry.probedAbsent.add(name);
-          return null;
-        }
-        const make = standIns[name];
-        if (make === undefined) {
-          fault(
-            'host',
-            `the build links the native module ${name}, which the host does not stand in for`,
-          );
-          return null;
-        }
-        registry.answered.add(name);
-        let module = made.get(name);
-        if (module === undefined) {
-          module = make();
-          made.set(name, module);
-        }
-        return module;
-      },
-    },
-  );
+  const lookUp = linkedModules({
+    kind: 'native module',
+    linked: config.linkedTurboModules,
+    standIns: reactNativeModules(config, clock, fabric),
+    registry,
+    absent: null,
+  });
+  const proxy = new Proxy({}, { get: (_target, name) => lookUp(name) });
   (globalThis as Record<string, unknown>).nativeModuleProxy = proxy;
 }

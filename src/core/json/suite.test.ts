@@ -9,8 +9,14 @@ import { readers } from '../../testing/json/readers';
 import { JsonSyntaxError, readExact, type JsonValue } from './parse_json';
 
 // The public JSONTestSuite parsing corpus, kept beside the repository rather than inside it.
-const corpusDir = join(__dirname, '..', '..', '..', 'shared', 'JSONTestSuite', 'test_parsing');
+const PROJECT_ROOT = join(__dirname, '..', '..', '..');
+const corpusDir = join(PROJECT_ROOT, '..', 'shared', 'JSONTestSuite', 'test_parsing');
 const corpusPresent = existsSync(corpusDir);
+
+// A corpus looked for in the wrong place is silently skipped: the root must be the project's.
+it('looks for the corpus beside the project', () => {
+  expect(existsSync(join(PROJECT_ROOT, 'package.json'))).toBe(true);
+});
 
 // Replies reach the reader as text decoded strictly as UTF-8, by our decoder or the engine's.
 // Both keep a byte-order mark, so that the reader itself has to refuse it.
