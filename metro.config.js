@@ -95,8 +95,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // The date picker brings color 5, Paper color 3 and the navigator color 4. 5 differs from 4
   // only in its module format and its helpers' calling convention (5 also converts to OKLab,
-  // which the picker never asks for); 3 gives the same colours as 4 for every call Paper makes,
-  // and differs only in which of a few mid-tone colours it calls light, none of them the app's.
+  // which the picker never asks for); 3 gives the same colours as 4 for every call Paper makes
+  // on the app's colours, and differs only in which of a few mid-tone colours (the academy's
+  // blue among them) it calls light, which Paper asks only where the app draws nothing of its
+  // (MD2 themes, a Button or Appbar given `dark`, Avatar, Badge; scripts/shared_color.test.ts).
   // Both share the navigator's copy, and the bundles carry one colour library.
   const origin = context.originModulePath;
   if (
