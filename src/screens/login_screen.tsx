@@ -23,6 +23,7 @@ import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { loadHomeScreen } from './home/chunk';
 import { ScreenState, useScreenState } from './screen_state';
 import { useServices, type Services } from './services_context';
+import { NO_TEXT_SCALE_CAP } from '../ui/controls/text_scale';
 
 const EMAIL_EMPTY_TEXT = 'Digite seu email';
 const EMAIL_INVALID_TEXT = 'Email inválido';
@@ -168,13 +169,12 @@ export function LoginScreen() {
                     submitBehavior="submit"
                     onSubmitEditing={() => passwordInput.current?.focus()}
                     testID="email-input"
-                    // Paper's field caps its texts at 150 % of the system font; they grow with it.
-                    maxFontSizeMultiplier={0}
+                    maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
                   />
                   <HelperText
                     type="error"
                     visible={fields._emailError !== null}
-                    maxFontSizeMultiplier={0}
+                    maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
                   >
                     {fields._emailError ?? ''}
                   </HelperText>
@@ -194,12 +194,12 @@ export function LoginScreen() {
                     autoComplete="current-password"
                     textContentType="password"
                     testID="password-input"
-                    maxFontSizeMultiplier={0}
+                    maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
                   />
                   <HelperText
                     type="error"
                     visible={fields._passwordError !== null}
-                    maxFontSizeMultiplier={0}
+                    maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
                   >
                     {fields._passwordError ?? ''}
                   </HelperText>

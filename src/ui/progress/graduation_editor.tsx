@@ -10,6 +10,7 @@ import { hiddenFromAssistiveTechnology } from '../theme/icons';
 import { MessageSnackbar } from '../messages/snackbar';
 import { SEED_SCHEME_COLORS } from '../theme/colors';
 import { WrappingButton } from '../controls/wrapping_button';
+import { NO_TEXT_SCALE_CAP } from '../controls/text_scale';
 
 const EDITOR_TITLE = 'Sua última graduação';
 const NO_DATE_ERROR = 'Escolha a data da graduação';
@@ -97,7 +98,11 @@ export function GraduationEditor({
                 onPress={() => setIsPicking(true)}
                 testID="graduation-date"
               />
-              <HelperText type="error" visible={dateError !== null} maxFontSizeMultiplier={0}>
+              <HelperText
+                type="error"
+                visible={dateError !== null}
+                maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
+              >
                 {dateError ?? ''}
               </HelperText>
             </View>
@@ -117,12 +122,12 @@ export function GraduationEditor({
                 keyboardType="number-pad"
                 inputMode="numeric"
                 testID="graduation-goal"
-                maxFontSizeMultiplier={0}
+                maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
               />
               <HelperText
                 type={goalError === null ? 'info' : 'error'}
                 visible
-                maxFontSizeMultiplier={0}
+                maxFontSizeMultiplier={NO_TEXT_SCALE_CAP}
               >
                 {goalError ?? 'Opcional: aulas aprovadas até a próxima graduação'}
               </HelperText>
