@@ -35,6 +35,16 @@ function renderExport(deps: ReportExportDeps, rows: JsonValue[] = [attendanceRow
   return state;
 }
 
+/** The real export on a slow phone: each look at the clock finds a slice's budget spent. */
+function slowPhoneExport(): ReportExportDeps['load'] {
+  let clock = 0;
+  return () =>
+    Promise.resolve({
+      exportReport: (kind, report, options) =>
+        reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
+    });
+}
+
 async function exportAs(choice: 'CSV (planilha)' | 'PDF') {
   fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
   await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: choice })));
@@ -88,17 +98,9 @@ describe('the report export', () => {
     jest.useFakeTimers();
     try {
       const share = fakeReportShare();
-      // A slow phone: each look at the clock finds a slice's budget spent (100 rows a slice).
-      let clock = 0;
+      // A slow phone: every slice spends its budget (100 rows a slice).
       const state = renderExport(
-        {
-          load: () =>
-            Promise.resolve({
-              exportReport: (kind, report, options) =>
-                reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
-            }),
-          adapter: share.adapter,
-        },
+        { load: slowPhoneExport(), adapter: share.adapter },
         Array.from({ length: 2500 }, () => attendanceRow()),
       );
       await exportAs('CSV (planilha)');
@@ -124,16 +126,8 @@ describe('the report export', () => {
   }, 20_000);
 
   it('shows no progress below 2000 rows, however slow the slices', async () => {
-    let clock = 0;
     const state = renderExport(
-      {
-        load: () =>
-          Promise.resolve({
-            exportReport: (kind, report, options) =>
-              reportExport.exportReport(kind, report, { ...options, now: () => (clock += 50) }),
-          }),
-        adapter: fakeReportShare().adapter,
-      },
+      { load: slowPhoneExport(), adapter: fakeReportShare().adapter },
       Array.from({ length: 1999 }, () => attendanceRow()),
     );
     const shown: (number | null)[] = [];
