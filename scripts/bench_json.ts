@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { HERMES_V1_BESIDE, hermesV1Path, npmHermesPath } from '../tooling/hermes';
+import { hermesV1Beside, hermesV1Path, npmHermesPath } from '../tooling/hermes';
 import { decodeBody } from '../src/core/charset/decode_body';
 import { printed, readExact } from '../src/core/json/parse_json';
 
@@ -158,7 +158,7 @@ async function decodeAndParse(): Promise<void> {
     const v1 = hermesV1Path();
     if (v1 === undefined) {
       console.log(
-        `decode+parse / JSON.parse on Hermes V1: not measured (no HERMES_V1, no ${HERMES_V1_BESIDE})`,
+        `decode+parse / JSON.parse on Hermes V1: not measured (no HERMES_V1, no ${hermesV1Beside()})`,
       );
     } else onHermesVm('Hermes V1', 'Hermes V1 (260318099 line)', v1, phone, dir);
   } finally {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { HERMES_V1_BESIDE, npmHermesPath, hermesV1Path } from '../tooling/hermes';
+import { hermesV1Beside, npmHermesPath, hermesV1Path } from '../tooling/hermes';
 import { DecodingError } from '../src/core/charset/decode_body';
 import { readExact } from '../src/core/json/parse_json';
 import { shortNumberTexts } from '../src/testing/json/edge_cases';
@@ -178,7 +178,7 @@ async function main(): Promise<void> {
     // Both at once: each prints its lines in one go when it is done.
     const runs = vms.map(([name, vm]) => {
       if (vm !== undefined) return runOn(name, vm, script, cases);
-      console.log(`${name}: left out (set HERMES_V1, or put it at ${HERMES_V1_BESIDE})`);
+      console.log(`${name}: left out (set HERMES_V1, or put it at ${hermesV1Beside()})`);
       return Promise.resolve(true);
     });
     const passed = (await Promise.all(runs)).every(Boolean);

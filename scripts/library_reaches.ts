@@ -382,17 +382,17 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
     title: "hermes-compiler's hermesc, taken from beside React Native",
     packages: [{ name: 'hermes-compiler', version: '260318099.0.5', from: 'react-native' }],
     reaches:
-      "scripts/phone_host/phone_build.ts resolves hermes-compiler from react-native's folder and " +
-      "runs its hermesc/<linux64-bin|osx-bin>/hermesc with the flags Expo's export passes; its " +
-      "version's first part names the Hermes V1 line the bytecode runs on.",
+      "tooling/hermes.ts resolves hermes-compiler from react-native's folder; the phone host runs " +
+      "its hermesc/<linux64-bin|osx-bin>/hermesc with the flags Expo's export passes, and its " +
+      "version's first part names the Hermes V1 line the bytecode, the checks and the benches run on.",
     why: 'The bundles must be compiled as the release build compiles them; the package has no entry.',
     saves: "Nothing shipped: the member's day on Hermes V1 runs on it.",
     sites: [
       {
-        file: 'scripts/phone_host/phone_build.ts',
+        file: 'tooling/hermes.ts',
         text: "createRequire(\n  join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'),\n)",
       },
-      { file: 'scripts/phone_host/phone_build.ts', text: 'hermes-compiler/package.json' },
+      { file: 'tooling/hermes.ts', text: 'hermes-compiler/package.json' },
     ],
   },
 ];

@@ -1,7 +1,9 @@
-// The Hermes VMs the tests and the benches run the phone's code on: the npm package's older VM
-// and Hermes V1 of the 260318099 line, the engine of React Native 0.88 and later, when it sits
-// beside the repository.
-import { accessSync, constants as fsConstants } from 'node:fs';
+// The Hermes the tests and the benches run the phone's code on: the npm package's older VM, and
+// Hermes V1 of the phone's line (the line of the hermesc React Native compiles the release
+// bytecode with, so it follows every upgrade) when it sits beside the repository; and that
+// hermesc itself.
+import { accessSync, constants as fsConstants, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const PROJECT_ROOT = join(__dirname, '..');
@@ -17,8 +19,7 @@ function hermesBinaryFolder(): string {
   }
 }
 
-/** Whether `file` can be run as a program. */
-export function isExecutable(file: string): boolean {
+function isExecutable(file: string): boolean {
   try {
     accessSync(file, fsConstants.X_OK);
     return true;
@@ -33,13 +34,32 @@ export function npmHermesPath(): string {
   return join(PROJECT_ROOT, 'node_modules', 'hermes-engine-cli', hermesBinaryFolder(), name);
 }
 
-/** Where Hermes V1 is looked for beside the repository, as the messages name it. */
-export const HERMES_V1_BESIDE = '../shared/hermes-v1-260318099/bin/hermes';
+const fromReactNative = createRequire(
+  join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'),
+);
 
-/** Hermes V1: HERMES_V1, else HERMES_V1_BESIDE when present, else undefined. */
+/** The hermesc Expo's export runs: react-native's hermes-compiler, with its version. */
+export function projectHermesc(): { path: string; version: string } {
+  const packageJson = fromReactNative.resolve('hermes-compiler/package.json');
+  const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
+  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
+  return { path: join(packageJson, '..', 'hermesc', folder, 'hermesc'), version };
+}
+
+/** Where Hermes V1 of the phone's line is looked for beside the repository, as messages name it. */
+export function hermesV1Beside(): string {
+  const line = projectHermesc().version.split('.')[0];
+  const folder = line === '250829098' ? 'hermes-v1' : `hermes-v1-${line}`;
+  return `../shared/${folder}/bin/hermes`;
+}
+
+/**
+ * Hermes V1 of the phone's line (its bytecode runs only there): HERMES_V1, else the VM at
+ * `hermesV1Beside()` when present, else undefined.
+ */
 export function hermesV1Path(): string | undefined {
   const configured = process.env.HERMES_V1;
   if (configured) return configured;
-  const beside = join(PROJECT_ROOT, ...HERMES_V1_BESIDE.split('/'));
+  const beside = join(PROJECT_ROOT, ...hermesV1Beside().split('/'));
   return isExecutable(beside) ? beside : undefined;
 }

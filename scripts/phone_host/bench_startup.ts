@@ -10,14 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeMinimalApp } from '../bench_bundle';
-import {
-  compileForPhone,
-  exportPlainBundle,
-  hostPrelude,
-  phoneLineVm,
-  runOnVm,
-} from './phone_build';
+import { compileForPhone, exportPlainBundle, hostPrelude, runOnVm } from './phone_build';
 import { demoSetup, hostConfigFor, leftOutLine, parseRun, summarise } from './run_member_day';
+import { hermesV1Path } from '../../tooling/hermes';
 
 const RUNS = 7;
 const GOAL = 1.2;
@@ -63,7 +58,7 @@ function withStartPlan(events: ReturnType<typeof parseRun>['events']) {
 }
 
 async function main(): Promise<void> {
-  const vm = phoneLineVm();
+  const vm = hermesV1Path();
   if (vm === undefined) {
     console.log(leftOutLine('start-up'));
     return;

@@ -1,43 +1,18 @@
 // The release bundles as the phone gets them, and the host in front of each: the plain bundle
 // of `expo export` (the same Metro build the release bytecode is compiled from), the host's
 // prelude, compiled together by the project's hermesc with the flags Expo's export passes it,
-// and the Hermes V1 of the phone's line to run the result on.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// (tooling/hermes.ts finds the Hermes V1 of the phone's line to run the result on).
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
 import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../../tooling/expo_export';
-import { isExecutable } from '../../tooling/hermes';
+import { projectHermesc } from '../../tooling/hermes';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 
 /** The back-end origin the bundles are built with; the host's network answers it. */
 export const BACKEND_ORIGIN = 'https://api.example.com';
-
-const fromReactNative = createRequire(
-  join(PROJECT_ROOT, 'node_modules', 'react-native', 'package.json'),
-);
-
-/** The hermesc Expo's export runs: react-native's hermes-compiler, with its version. */
-function projectHermesc(): { path: string; version: string } {
-  const packageJson = fromReactNative.resolve('hermes-compiler/package.json');
-  const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
-  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
-  return { path: join(packageJson, '..', 'hermesc', folder, 'hermesc'), version };
-}
-
-/**
- * Hermes V1 of the phone's line: HERMES_V1, else the VM beside the repository whose release
- * line is the project's hermesc's (its bytecode runs only there). Undefined when there is none.
- */
-export function phoneLineVm(): string | undefined {
-  if (process.env.HERMES_V1) return process.env.HERMES_V1;
-  const line = projectHermesc().version.split('.')[0];
-  const folder = line === '250829098' ? 'hermes-v1' : `hermes-v1-${line}`;
-  const beside = join(PROJECT_ROOT, '..', 'shared', folder, 'bin', 'hermes');
-  return isExecutable(beside) ? beside : undefined;
-}
 
 /** `expo export` without bytecode: the plain release bundle (minified, production). */
 export async function exportPlainBundle(

@@ -14,12 +14,12 @@ import {
   compileForPhone,
   exportPlainBundle,
   hostPrelude,
-  phoneLineVm,
   runOnVm,
   type DemoSetup,
 } from './phone_build';
 import { REPORT_MARKER, type HostEvent } from './vm/report';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
+import { hermesV1Path } from '../../tooling/hermes';
 
 export interface RunResult {
   events: HostEvent[];
@@ -186,7 +186,7 @@ export function leftOutLine(what: string): string {
 }
 
 async function main(): Promise<void> {
-  const vm = phoneLineVm();
+  const vm = hermesV1Path();
   if (vm === undefined) {
     console.log(leftOutLine("member's day and its planted faults"));
     return;
