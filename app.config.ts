@@ -91,6 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationAlwaysPermission: false,
         // No motion data is read; without this the library adds an English usage text.
         motionUsagePermission: false,
+        // The app never asks for temporary full accuracy (a check-in takes the fix the member
+        // allows), so it declares no purpose for it; without this the library adds one, in
+        // English.
+        locationFullAccuracyPermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,

@@ -1,7 +1,8 @@
 // Readiness of the iOS release build, checked without Xcode: the Hermes bundle builds, the build
 // refuses a non-https back-end, and the generated native project carries our bundle id, one
-// Portuguese usage text and no other, no background modes, App Transport Security without
-// exceptions, portrait, the light style, phones only, the export-compliance key and our icon.
+// Portuguese purpose text and no other (dictionaries of them included), no background modes, App
+// Transport Security without exceptions, portrait, the light style, phones only, the
+// export-compliance key and our icon.
 // One PASS/FAIL line per check; exits non-zero on any failure.
 //
 // Run: npx tsx scripts/check_ios.ts
@@ -23,6 +24,7 @@ import {
   type Report,
 } from './readiness';
 import { checkReportExportModules } from './linked_modules';
+import { purposeTexts } from './purpose_texts';
 
 // The plist reader of Expo's config plugins, which wrote the files.
 const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist') as {
@@ -68,9 +70,7 @@ async function checkNativeProject(workDir: string, report: Report): Promise<void
     `CFBundleVersion ${show(info.CFBundleVersion)}`,
   );
 
-  const usageTexts = Object.fromEntries(
-    Object.entries(info).filter(([key]) => key.endsWith('UsageDescription')),
-  );
+  const usageTexts = purposeTexts(info);
   report('one usage text, in Portuguese', show(usageTexts) === show(USAGE_TEXTS), show(usageTexts));
 
   const backgroundModes = info.UIBackgroundModes;
