@@ -7,11 +7,18 @@ import { File, Paths } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { inStep, ReportShareError, type ReportShareAdapter } from './report_share_adapter';
+import {
+  inStep,
+  ReportShareError,
+  type Handover,
+  type ReportShareAdapter,
+} from './report_share_adapter';
 
-async function share(file: File, mimeType: string, uti: string): Promise<void> {
+/** The share sheet opens: it is the member's confirmation. */
+async function share(file: File, mimeType: string, uti: string): Promise<Handover> {
   if (!(await inStep('share', () => isAvailableAsync()))) throw new ReportShareError('unavailable');
   await inStep('share', () => shareAsync(file.uri, { mimeType, UTI: uti }));
+  return 'shown';
 }
 
 /** The cache file under the report's own name, replacing one left by an earlier export. */
@@ -29,7 +36,7 @@ export const reportShareAdapter: ReportShareAdapter = {
       target.write(text);
       return target;
     });
-    await share(file, 'text/csv', 'public.comma-separated-values-text');
+    return share(file, 'text/csv', 'public.comma-separated-values-text');
   },
 
   async sharePdf(fileName, html) {
@@ -40,6 +47,6 @@ export const reportShareAdapter: ReportShareAdapter = {
       new File(uri).moveSync(target);
       return target;
     });
-    await share(file, 'application/pdf', 'com.adobe.pdf');
+    return share(file, 'application/pdf', 'com.adobe.pdf');
   },
 };

@@ -3,11 +3,12 @@
  * the browser's print dialog (where "Save as PDF" makes the file). The page is printed from a
  * frame of its own holding the report's HTML, never the app's screen.
  */
-import { inStep, type ReportShareAdapter } from './report_share_adapter';
+import { inStep, type Handover, type ReportShareAdapter } from './report_share_adapter';
 
 const PRINT_FRAME_ID = 'report-print-frame';
 
-function download(fileName: string, text: string): void {
+/** The browser downloads without a word the app could rely on: the app says it itself. */
+function download(fileName: string, text: string): Handover {
   const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
   const link = document.createElement('a');
   link.href = url;
@@ -18,10 +19,14 @@ function download(fileName: string, text: string): void {
   link.remove();
   // The download has its own copy once it started; the address is not needed any more.
   setTimeout(() => URL.revokeObjectURL(url), 1000);
+  return 'silent';
 }
 
-/** Loads the page into a hidden frame and opens the print dialog on it. */
-function printInFrame(html: string): Promise<void> {
+/**
+ * Loads the page into a hidden frame and opens the print dialog on it. The dialog is the
+ * browser's word; a browser that opens none (it announces none with "beforeprint") is silent.
+ */
+function printInFrame(html: string): Promise<Handover> {
   document.getElementById(PRINT_FRAME_ID)?.remove();
   const frame = document.createElement('iframe');
   frame.id = PRINT_FRAME_ID;
@@ -36,15 +41,17 @@ function printInFrame(html: string): Promise<void> {
     height: '0',
     border: '0',
   });
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<Handover>((resolve, reject) => {
     frame.addEventListener('load', () => {
       try {
         const view = frame.contentWindow;
         if (view === null) throw new Error('print frame has no window');
+        let dialogOpened = false;
+        view.addEventListener('beforeprint', () => (dialogOpened = true));
         view.addEventListener('afterprint', () => frame.remove());
         view.focus();
         view.print();
-        resolve();
+        resolve(dialogOpened ? 'shown' : 'silent');
       } catch (failure) {
         frame.remove();
         reject(failure);

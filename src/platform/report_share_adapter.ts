@@ -13,11 +13,17 @@ export class ReportShareError extends Error {
   }
 }
 
+/**
+ * Whether the platform itself showed the member where the file went (the phone's share sheet,
+ * the browser's print dialog), or handed it on without a word (the browser's download).
+ */
+export type Handover = 'shown' | 'silent';
+
 export interface ReportShareAdapter {
   /** Writes the CSV text (UTF-8) under the file name and hands it on. */
-  shareCsv(fileName: string, text: string): Promise<void>;
+  shareCsv(fileName: string, text: string): Promise<Handover>;
   /** Prints the page and hands it on: a PDF file on the phone, the print dialog in the browser. */
-  sharePdf(fileName: string, html: string): Promise<void>;
+  sharePdf(fileName: string, html: string): Promise<Handover>;
 }
 
 /** Runs one step; any failure in it becomes a `ReportShareError` of that step. */

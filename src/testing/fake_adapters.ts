@@ -12,7 +12,7 @@ import type {
   PermissionAdapter,
 } from '../platform/adapters';
 import { installAdapters } from '../platform/registry';
-import type { ReportShareAdapter } from '../platform/report_share_adapter';
+import type { Handover, ReportShareAdapter } from '../platform/report_share_adapter';
 
 import { deferred } from './deferred';
 
@@ -200,7 +200,7 @@ export function installFakeAdapters(initialEntries: Record<string, string> = {})
 }
 
 /** The phone's share sheet and print service, faked: what was handed on, and how it ends. */
-export function fakeReportShare(outcome: () => Promise<void> = () => Promise.resolve()) {
+export function fakeReportShare(outcome: () => Promise<Handover> = () => Promise.resolve('shown')) {
   const handedOn: { kind: 'csv' | 'pdf'; name: string; content: string }[] = [];
   const adapter: ReportShareAdapter = {
     shareCsv: (name, content) => {

@@ -61,6 +61,15 @@ describe('the report export', () => {
       'Não foi possível compartilhar o arquivo. Tente de novo.',
     ],
     [
+      'a page the browser printed without a word',
+      {
+        load: () => Promise.resolve(reportExport),
+        adapter: fakeReportShare(() => Promise.resolve('silent')).adapter,
+      },
+      'Relatório presenca-2024-03-01-a-2024-03-15.pdf enviado para impressão. Se a janela de ' +
+        'impressão não abriu, tente de novo.',
+    ],
+    [
       'export code that cannot load',
       { load: () => Promise.reject(new Error('Loading chunk failed')) },
       'Não foi possível carregar a exportação. Verifique a conexão e tente de novo.',

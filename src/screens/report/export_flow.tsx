@@ -24,7 +24,10 @@ export interface ReportExportFields {
   _isExporting: boolean;
   /** A long export's share done, 0 to 1; null when none is shown. */
   _exportProgress: number | null;
-  /** Why the last export handed nothing on; null once read or when it did. */
+  /**
+   * Why the last export handed nothing on, or which file it handed on where the platform said
+   * nothing; null once read, and when the platform showed the file itself.
+   */
   _snackbarMessage: string | null;
 }
 
@@ -63,6 +66,7 @@ export class _ReportExportState extends ScreenState<ReportExportFields> {
           : undefined,
       });
       if (outcome.kind === 'failed') message = outcome.message;
+      else if (outcome.kind === 'done') message = outcome.confirmation;
     } catch {
       // Only the loading of the export's code can fail here; the export reports its own.
       message = exportFailureText('load');

@@ -1,8 +1,12 @@
 import { record } from '../../testing/fake_services';
 import type { JsonValue } from '../../core/json/parse_json';
 import { countApprovals } from '../../core/report/table';
-import { ReportShareError, type ReportShareAdapter } from '../../platform/report_share_adapter';
-import { exportReport, type ShownReport } from './report_export';
+import {
+  ReportShareError,
+  type Handover,
+  type ReportShareAdapter,
+} from '../../platform/report_share_adapter';
+import { exportReport, type ExportKind, type ShownReport } from './report_export';
 import { joinInSlices } from './slices';
 
 // The phone's share module needs the device; every test here hands in its own fake.
@@ -10,11 +14,11 @@ jest.mock('../../platform/report_share', () => ({ reportShareAdapter: null }));
 
 function fakeAdapter(overrides: Partial<ReportShareAdapter> = {}) {
   return {
-    shareCsv: jest.fn<Promise<void>, [string, string]>(
-      overrides.shareCsv ?? (() => Promise.resolve()),
+    shareCsv: jest.fn<Promise<Handover>, [string, string]>(
+      overrides.shareCsv ?? (() => Promise.resolve('shown')),
     ),
-    sharePdf: jest.fn<Promise<void>, [string, string]>(
-      overrides.sharePdf ?? (() => Promise.resolve()),
+    sharePdf: jest.fn<Promise<Handover>, [string, string]>(
+      overrides.sharePdf ?? (() => Promise.resolve('shown')),
     ),
   };
 }
@@ -41,7 +45,7 @@ describe('exportReport', () => {
       adapter,
       onProgress: (done) => progress.push(done),
     });
-    expect(outcome).toEqual({ kind: 'done' });
+    expect(outcome).toEqual({ kind: 'done', confirmation: null });
     const [[name, text]] = adapter.shareCsv.mock.calls as [[string, string]];
     expect(name).toBe('presenca-2024-03-01-a-2024-03-31.csv');
     const lines = text.split('\r\n');
@@ -74,6 +78,71 @@ describe('exportReport', () => {
     expect(html).not.toContain('<b>Ana');
     expect(html.match(/<tr>/g)).toHaveLength(3);
     expect(html).not.toMatch(/<script/i);
+  });
+
+  it.each<[ExportKind, Handover, string | null]>([
+    ['csv', 'shown', null],
+    ['pdf', 'shown', null],
+    [
+      'csv',
+      'silent',
+      'Arquivo presenca-2024-03-01-a-2024-03-31.csv baixado. Veja os downloads do navegador.',
+    ],
+    [
+      'pdf',
+      'silent',
+      'Relatório presenca-2024-03-01-a-2024-03-31.pdf enviado para impressão. Se a janela de ' +
+        'impressão não abriu, tente de novo.',
+    ],
+  ])('a %s the platform hands on as %s: the app says %p', async (kind, said, text) => {
+    const adapter = fakeAdapter({
+      shareCsv: () => Promise.resolve(said),
+      sharePdf: () => Promise.resolve(said),
+    });
+    await expect(exportReport(kind, reportOf(busyYear.slice(0, 3)), { adapter })).resolves.toEqual({
+      kind: 'done',
+      confirmation: text,
+    });
+  });
+
+  it('says the day the page was made, in the device’s own day', async () => {
+    const adapter = fakeAdapter();
+    // Early on 4 January where the device is (UTC+14 in the tests), still the 3rd in UTC.
+    const madeAt = new Date(2027, 0, 4, 2, 0);
+    await exportReport('pdf', reportOf(busyYear.slice(0, 2)), { adapter, madeAt });
+    const [[, html]] = adapter.sharePdf.mock.calls as [[string, string]];
+    expect(html).toContain('<p>Gerado em 04/01/2027</p>');
+  });
+
+  it.each<[number, boolean]>([
+    // Surely on one sheet.
+    [15, false],
+    // May run over.
+    [16, true],
+    [2000, true],
+  ])('%i rows: page numbers %s', async (rows, numbered) => {
+    const adapter = fakeAdapter();
+    await exportReport('pdf', reportOf(busyYear.slice(0, rows)), { adapter });
+    const [[, html]] = adapter.sharePdf.mock.calls as [[string, string]];
+    const numbers = '"Página " counter(page) " de " counter(pages)';
+    expect(html.includes(numbers)).toBe(numbered);
+  });
+
+  it('keeps dates and times whole and lets any other long text break', async () => {
+    const adapter = fakeAdapter();
+    const longName = 'Aula'.repeat(20);
+    const rows = [
+      record({ class_name: longName, date: '2026-12-26', checkin_time: '2026-12-26T18:07:00Z' }),
+      // A row the card cannot read: its fields as written, a long one wrapping like any text.
+      record({ checkin_time: 'ontem à noite, depois do treino', date: null }),
+    ];
+    await exportReport('pdf', reportOf(rows), { adapter });
+    const [[, html]] = adapter.sharePdf.mock.calls as [[string, string]];
+    expect(html).toContain(`<td>${longName}</td>`);
+    expect(html).toContain('<td class="w">2026-12-26</td><td class="w">18:07</td>');
+    expect(html).toContain('<td class="w">null</td><td>ontem à noite, depois do treino</td>');
+    expect(html).toMatch(/\.w\{white-space:nowrap\}/);
+    expect(html).toMatch(/td\{[^}]*overflow-wrap:anywhere/);
   });
 
   it.each<[string, unknown, string]>([

@@ -10,7 +10,11 @@ import { exportFailureText } from '../../core/failures/failure_words';
 import { REPORT_HTML_END, reportHtmlRow, reportHtmlStart } from '../../core/report/html';
 import { reportFileName, type ApprovalTotals, type ReportRange } from '../../core/report/table';
 import { reportShareAdapter } from '../../platform/report_share';
-import { ReportShareError, type ReportShareAdapter } from '../../platform/report_share_adapter';
+import {
+  ReportShareError,
+  type Handover,
+  type ReportShareAdapter,
+} from '../../platform/report_share_adapter';
 import { joinInSlices } from './slices';
 
 export type ExportKind = 'csv' | 'pdf';
@@ -29,29 +33,59 @@ export interface ExportOptions {
   adapter?: ReportShareAdapter;
   /** The clock the slices are timed by. */
   now?: () => number;
+  /** When the file is made, as the printable page says; the device's clock unless a test sets it. */
+  madeAt?: Date;
 }
 
-/** Done (or closed by the member), cancelled, or failed with the text to show. */
+/**
+ * Done (or closed by the member), with the app's own confirmation where the platform showed
+ * nothing; cancelled; or failed with the text to show.
+ */
 export type ExportOutcome =
-  { kind: 'done' } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+  | { kind: 'done'; confirmation: string | null }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+/** What the app says of a file the platform handed on without a word, naming it. */
+function confirmationText(kind: ExportKind, fileName: string): string {
+  return kind === 'csv'
+    ? `Arquivo ${fileName} baixado. Veja os downloads do navegador.`
+    : `Relatório ${fileName} enviado para impressão. Se a janela de impressão não abriu, tente de novo.`;
+}
 
 export async function exportReport(
   kind: ExportKind,
   report: ShownReport,
-  { onProgress, signal, adapter = reportShareAdapter, now }: ExportOptions = {},
+  {
+    onProgress,
+    signal,
+    adapter = reportShareAdapter,
+    now,
+    madeAt = new Date(),
+  }: ExportOptions = {},
 ): Promise<ExportOutcome> {
   const lineOf = kind === 'csv' ? csvRowLine : reportHtmlRow;
   const lines = await joinInSlices(report.rows, lineOf, { onProgress, signal, now });
   if (lines === null) return { kind: 'cancelled' };
   const fileName = reportFileName(report.range, kind);
   try {
+    let handover: Handover;
     if (kind === 'csv') {
-      await adapter.shareCsv(fileName, CSV_START + lines.join(''));
+      handover = await adapter.shareCsv(fileName, CSV_START + lines.join(''));
     } else {
-      const start = reportHtmlStart(report.range, report.totals, fileName.replace(/\.pdf$/, ''));
-      await adapter.sharePdf(fileName, start + lines.join('') + REPORT_HTML_END);
+      const start = reportHtmlStart({
+        range: report.range,
+        totals: report.totals,
+        rowCount: report.rows.length,
+        documentTitle: fileName.replace(/\.pdf$/, ''),
+        madeAt,
+      });
+      handover = await adapter.sharePdf(fileName, start + lines.join('') + REPORT_HTML_END);
     }
-    return { kind: 'done' };
+    return {
+      kind: 'done',
+      confirmation: handover === 'silent' ? confirmationText(kind, fileName) : null,
+    };
   } catch (failure) {
     const step =
       failure instanceof ReportShareError ? failure.step : kind === 'csv' ? 'write' : 'print';
