@@ -36,6 +36,8 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'large_text.e2e.ts',
         'progress.e2e.ts',
         'tabs_and_session.e2e.ts',
+        'long_words.e2e.ts',
+        'export_confirmation.e2e.ts',
       ],
     },
     {

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DemoServer } from '../demo/server';
 import { expect, test } from './fixtures';
 import { FAILED_REQUEST_LINE } from './harness';
+import { printedPages, watchPrinting } from './printing';
 import {
   button,
   dayMonthYear,
@@ -102,26 +103,6 @@ async function downloadCsv(page: Page): Promise<{ bytes: Buffer; name: string }>
   const file = await download;
   const path = await file.path();
   return { bytes: await readFile(path), name: file.suggestedFilename() };
-}
-
-/** From now on, each print dialog opened in the page is noted with the page it prints. */
-async function watchPrinting(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    Object.assign(window, { __printed: printed });
-    window.print = () => printed.push('the app page');
-    const frameWindow = Object.getOwnPropertyDescriptor(
-      HTMLIFrameElement.prototype,
-      'contentWindow',
-    );
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      get(this: HTMLIFrameElement) {
-        const view = frameWindow?.get?.call(this) as Window | null;
-        if (view !== null) view.print = () => printed.push(view.document.documentElement.outerHTML);
-        return view;
-      },
-    });
-  });
 }
 
 async function openReports(page: Page): Promise<void> {
@@ -268,14 +249,8 @@ test.describe('the report handed on', () => {
     await button(page, 'Este ano').click();
 
     await exportAs(page, 'PDF');
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length),
-      )
-      .toBe(1);
-    const [printed] = await page.evaluate(
-      () => (window as unknown as { __printed: string[] }).__printed,
-    );
+    await expect.poll(async () => (await printedPages(page)).length).toBe(1);
+    const [printed] = await printedPages(page);
     expect(printed).not.toBe('the app page');
     const shown = await page.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');

@@ -183,7 +183,9 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 4,
   },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', fontWeight: 'bold' },
+  // A word longer than the whole row (a one-word class name) sends the badge under the title and
+  // breaks there: the title's narrowest is never wider than the row.
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', maxWidth: '100%', fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The scheme's muted text colour: the old grey fell short of 4.5:1 on a card.
