@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { checkAtLargeText, findLayoutProblems } from './large_text';
+import { pdfPageTexts } from './pdf_text';
 import { printedPages, watchPrinting } from './printing';
 import { button, replyWith, signIn, tab, text } from './steps';
 
@@ -34,6 +35,15 @@ const reportRows = Array.from({ length: 60 }, (_unused, index) => ({
   date: '2026-12-26',
   status: ['approved', 'pending', 'rejected'][index % 3],
 }));
+
+/** dd/MM/yyyy of the browser's today. */
+async function browserToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
+  });
+}
 
 async function expectLaidOut(page: Page, state: string): Promise<void> {
   const problems = [
@@ -124,6 +134,14 @@ for (const viewport of [
         longNameLines: expect.any(Number),
       });
       expect(laidOut.longNameLines, 'the long name wraps').toBeGreaterThan(1);
+
+      // Printed, it runs over pages that say their number, the first the day it was made.
+      const pages = pdfPageTexts(await sheet.pdf({ format: 'A4', preferCSSPageSize: true }));
+      expect(pages.length, 'the report runs over more than one page').toBeGreaterThan(1);
+      expect(pages[0]).toContain(`Gerado em ${await browserToday(page)}`);
+      pages.forEach((pageText, index) =>
+        expect(pageText).toContain(`Página ${index + 1} de ${pages.length}`),
+      );
       await sheet.close();
     });
   });
