@@ -4,10 +4,14 @@ import path from 'node:path';
 
 import serveStatic from 'serve-static';
 
+import { chooseCoding, compressibleType, CompressedFiles } from './compressed_files';
+
 /**
  * Serves the web export: its files as they are, and index.html for any other path without a file
  * extension, so the app's own routes survive a reload. `serve-static` streams each file and
- * closes it when the reply ends or the client goes.
+ * closes it when the reply ends or the client goes. A text file goes compressed (brotli or gzip)
+ * to a browser that accepts it, except for a request of a byte range, which gets the bytes of
+ * the file as it is.
  */
 
 export type StaticHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
@@ -68,23 +72,63 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** What every reply of a file carries, compressed or not. */
+function setFileHeaders(response: ServerResponse, filePath: string): void {
+  response.setHeader('X-Content-Type-Options', 'nosniff');
+  // The same address gives a compressed or a plain body by what the browser accepts.
+  if (compressibleType(filePath) !== null) response.setHeader('Vary', 'Accept-Encoding');
+  if (path.extname(filePath).toLowerCase() === '.html') {
+    // The export's scripts carry content hashes; only the page itself must not be cached.
+    response.setHeader('Cache-Control', 'no-store');
+    response.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    response.setHeader('X-Frame-Options', 'DENY');
+  } else {
+    response.setHeader('Cache-Control', 'public, max-age=3600');
+  }
+}
+
+/**
+ * Sends the file compressed when the browser accepts a coding and asks for the whole file;
+ * answers false, having sent nothing, when the file is to go as it is.
+ */
+async function sendCompressed(
+  request: IncomingMessage,
+  response: ServerResponse,
+  filePath: string,
+  compressed: CompressedFiles,
+): Promise<boolean> {
+  const type = compressibleType(filePath);
+  const coding = chooseCoding(request.headers['accept-encoding']);
+  // A range names bytes of the file as it is; serve-static answers it (and If-Range) exactly.
+  if (type === null || coding === null || request.headers.range !== undefined) return false;
+  const file = await compressed.get(filePath, coding);
+  if (file === null) return false;
+  setFileHeaders(response, filePath);
+  response.setHeader('ETag', file.etag);
+  response.setHeader('Last-Modified', file.modified.toUTCString());
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === file.etag)) {
+    response.writeHead(304);
+    response.end();
+    return true;
+  }
+  response.writeHead(200, {
+    'Content-Type': type,
+    'Content-Encoding': coding,
+    'Content-Length': file.body.length,
+  });
+  response.end(request.method === 'HEAD' ? undefined : file.body);
+  return true;
+}
+
 export function createStaticHandler(root: string): StaticHandler {
   const serve = serveStatic(root, {
     index: false,
     redirect: false,
     fallthrough: false,
-    setHeaders(response: ServerResponse, filePath: string) {
-      response.setHeader('X-Content-Type-Options', 'nosniff');
-      if (path.extname(filePath).toLowerCase() === '.html') {
-        // The export's scripts carry content hashes; only the page itself must not be cached.
-        response.setHeader('Cache-Control', 'no-store');
-        response.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-        response.setHeader('X-Frame-Options', 'DENY');
-      } else {
-        response.setHeader('Cache-Control', 'public, max-age=3600');
-      }
-    },
+    setHeaders: setFileHeaders,
   });
+  const compressed = new CompressedFiles();
 
   return async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -102,13 +146,24 @@ export function createStaticHandler(root: string): StaticHandler {
     }
     // serve-static is handed exactly the path checked here.
     request.url = pathname;
+    let filePath = resolved;
     if (!(await isPlainFile(resolved))) {
       const looksLikeRoute = path.extname(resolved) === '';
-      if (!looksLikeRoute || !(await isPlainFile(path.join(realRoot, 'index.html')))) {
+      filePath = path.join(realRoot, 'index.html');
+      if (!looksLikeRoute || !(await isPlainFile(filePath))) {
         sendText(response, 404, 'Not Found');
         return;
       }
       request.url = '/index.html';
+    }
+    try {
+      if (await sendCompressed(request, response, filePath, compressed)) return;
+    } catch {
+      // The file could not be read or compressed: it goes as it is, or fails, below.
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
     }
     await new Promise<void>((resolve) => {
       response.once('close', resolve);

@@ -445,9 +445,12 @@ for (const size of AUDITED_SCREENS) {
   });
 }
 
+/** A class named by one word longer than any card is wide: its cards must wrap it. */
+const LONG_CLASS_NAME = 'Jiujitsufundamentosavançadosparacompetidoresdefaixapreta';
+
 const exportRows = Array.from({ length: 2500 }, (_unused, index) => ({
   checkin_time: '2024-03-05T18:07:00Z',
-  class_name: `Turma ${index}`,
+  class_name: index === 0 ? LONG_CLASS_NAME : `Turma ${index}`,
   user_name: 'Conceição Araújo',
   date: '2024-03-05',
   status: ['approved', 'pending', 'rejected'][index % 3],
@@ -526,9 +529,9 @@ const progressHistory = [
   ['2026-11-27T13:46:00Z', 'approved'],
   ['2026-11-25T14:23:00Z', 'rejected'],
   ['2026-11-18T15:00:00Z', 'approved'],
-].map(([time, status]) => ({
+].map(([time, status], index) => ({
   checkin_time: time,
-  class_name: 'Jiu-Jitsu Fundamentos',
+  class_name: index === 0 ? LONG_CLASS_NAME : 'Jiu-Jitsu Fundamentos',
   status,
   user_name: 'Conceição Araújo',
 }));
