@@ -38,6 +38,7 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'tabs_and_session.e2e.ts',
         'long_words.e2e.ts',
         'export_confirmation.e2e.ts',
+        'first_open.e2e.ts',
       ],
     },
     {
