@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { checkAtLargeText, findLayoutProblems } from './large_text';
 import { printedPages, watchPrinting } from './printing';
 import { button, signIn, tab, text } from './steps';
 
@@ -35,6 +36,7 @@ test.describe('an export the browser does not confirm', () => {
   test('the CSV download is confirmed by name, and the message can be put away', async ({
     page,
   }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
     const name = await reportOfThisMonth(page);
     const download = page.waitForEvent('download');
     await exportAs(page, 'CSV (planilha)');
@@ -42,6 +44,12 @@ test.describe('an export the browser does not confirm', () => {
     await expect(
       text(page, `Arquivo ${name}.csv baixado. Veja os downloads do navegador.`),
     ).toBeVisible();
+    // The file's name, one long word, fits the smallest phone's snackbar at any text size.
+    const problems = [
+      ...(await findLayoutProblems(page)),
+      ...(await checkAtLargeText(page, 'download confirmed')),
+    ];
+    expect(problems, problems.join('\n')).toEqual([]);
     await button(page, 'OK').click();
     await expect(snackbar(page)).toHaveCount(0);
   });

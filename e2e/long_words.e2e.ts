@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { FAILED_REQUEST_LINE } from './harness';
 import { checkAtLargeText, findLayoutProblems } from './large_text';
 import { pdfPageTexts } from './pdf_text';
 import { printedPages, watchPrinting } from './printing';
-import { button, replyWith, signIn, tab, text } from './steps';
+import { button, replyWith, signIn, tab, text, waitForPosition } from './steps';
 
 /**
  * A class named by one word longer than any card: it wraps inside every card the app draws, at
  * the page's text size and at 200 %, and in the printable report, where a date or a time stays
- * whole beside it.
+ * whole beside it. A back-end's message of one long word wraps in the banner and the error view.
  */
 
 const LONG_NAME = 'Jiujitsufundamentosavançadosparacompetidoresdefaixapretaeinstrutores';
@@ -26,6 +27,26 @@ const history = [
   longitude: -46.6333,
   approved_by_name: status === 'approved' ? 'Prof. Ricardo Tavares' : null,
 }));
+
+const classes = [
+  { id: 501, name: LONG_NAME, date: '2026-12-28', start_time: '19:00' },
+  { id: 502, name: 'Muay Thai', date: '2026-12-28', start_time: '20:00' },
+];
+
+/** A refusal whose message is one long word, as a back-end may send an address or a code. */
+const LONG_MESSAGE = `Falha:${'servidor'.repeat(10)}`;
+
+async function refuseWith(page: Page, path: string, status: number): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) =>
+      route.fulfill({
+        status,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: LONG_MESSAGE }),
+      }),
+  );
+}
 
 /** Enough rows for the printed table to run over more than one page. */
 const reportRows = Array.from({ length: 60 }, (_unused, index) => ({
@@ -80,13 +101,45 @@ for (const viewport of [
 
     test('a one-word class name wraps in the history, the report and the printed page', async ({
       page,
+      pageConsole,
     }) => {
+      // The refused check-in.
+      pageConsole.allow(FAILED_REQUEST_LINE);
       test.setTimeout(120_000);
       await watchPrinting(page);
       await page.reload();
+      await replyWith(page, '/api/classes', JSON.stringify(classes));
       await replyWith(page, '/api/checkins', JSON.stringify(history));
       await replyWith(page, '/api/reports/attendance', JSON.stringify(reportRows));
       await signIn(page);
+
+      // The drop-down, open and with the long class chosen.
+      const longItem = page.getByRole('menuitem', { name: `${LONG_NAME} - 28/12/2026 19:00` });
+      const reopen = {
+        close: async () => {
+          await page.keyboard.press('Escape');
+          await expect(longItem).toBeHidden();
+        },
+        open: async () => {
+          await button(page, 'Aula').click();
+          await expect(longItem).toBeVisible();
+        },
+      };
+      await reopen.open();
+      const menuProblems = [
+        ...(await findLayoutProblems(page)),
+        ...(await checkAtLargeText(page, 'drop-down open', { reopen })),
+      ];
+      expect(menuProblems, menuProblems.join('\n')).toEqual([]);
+      await longItem.click();
+      await expect(longItem).toBeHidden();
+      await expectLaidOut(page, 'check-in, long class chosen');
+      // The back-end refuses the check-in with its own words: the banner shows them.
+      await waitForPosition(page);
+      await refuseWith(page, '/api/checkin', 400);
+      await button(page, 'Check-in').click();
+      await expect(text(page, LONG_MESSAGE)).toBeVisible();
+      await expectLaidOut(page, 'check-in, refused');
 
       await tab(page, 'Histórico').click();
       await expectTitlesInside(page, 'checkin-card');

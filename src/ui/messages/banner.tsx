@@ -53,5 +53,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
   },
-  text: { flex: 1, flexShrink: 1 },
+  // No narrower than nothing: a back-end's message of one long word breaks inside the box
+  // rather than pushing it off the screen.
+  text: { flex: 1, flexShrink: 1, minWidth: 0 },
 });
