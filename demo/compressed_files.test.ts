@@ -36,6 +36,7 @@ describe('the web export, compressed', () => {
     await writeFile(path.join(root, 'index.html'), '<!doctype html><p>app</p>');
     await writeFile(path.join(root, 'assets', 'app.js'), script);
     await writeFile(path.join(root, 'assets', 'logo.png'), Buffer.alloc(2000, 7));
+    await writeFile(path.join(root, 'assets', '.hidden.js'), 'do not serve');
   });
 
   afterAll(async () => {
@@ -108,6 +109,14 @@ describe('the web export, compressed', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers.vary).toBeUndefined();
     expect(reply.body.length).toBe(2000);
+  });
+
+  it('refuses a hidden file, compressed or not', async () => {
+    for (const accepts of ['gzip', 'identity']) {
+      const reply = await send('/assets/.hidden.js', { 'Accept-Encoding': accepts });
+      expect(reply.status).toBe(404);
+      expect(reply.body.toString('latin1')).not.toContain('do not serve');
+    }
   });
 
   it('answers HEAD with the headers of the compressed reply and no body', async () => {

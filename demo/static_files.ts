@@ -94,20 +94,24 @@ function setFileHeaders(response: ServerResponse, filePath: string): void {
 async function sendCompressed(
   request: IncomingMessage,
   response: ServerResponse,
-  filePath: string,
+  { root, filePath }: { root: string; filePath: string },
   compressed: CompressedFiles,
 ): Promise<boolean> {
   const type = compressibleType(filePath);
   const coding = chooseCoding(request.headers['accept-encoding']);
   // A range names bytes of the file as it is; serve-static answers it (and If-Range) exactly.
   if (type === null || coding === null || request.headers.range !== undefined) return false;
+  // serve-static refuses hidden files and folders; they are left to it.
+  const parts = path.relative(root, filePath).split(path.sep);
+  if (parts.some((part) => part.startsWith('.'))) return false;
   const file = await compressed.get(filePath, coding);
   if (file === null) return false;
   setFileHeaders(response, filePath);
   response.setHeader('ETag', file.etag);
   response.setHeader('Last-Modified', file.modified.toUTCString());
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === file.etag)) {
+  // The browser already holds this coding of this version.
+  const held = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+  if (held.includes(file.etag) || held.includes('*')) {
     response.writeHead(304);
     response.end();
     return true;
@@ -157,7 +161,9 @@ export function createStaticHandler(root: string): StaticHandler {
       request.url = '/index.html';
     }
     try {
-      if (await sendCompressed(request, response, filePath, compressed)) return;
+      if (await sendCompressed(request, response, { root: realRoot, filePath }, compressed)) {
+        return;
+      }
     } catch {
       // The file could not be read or compressed: it goes as it is, or fails, below.
       if (response.headersSent) {
