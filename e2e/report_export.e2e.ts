@@ -269,6 +269,8 @@ test.describe('the report handed on', () => {
     expect(shown.heading).toBe('Orvalis Brenmoor');
     expect(shown.lines).toEqual([
       `Relatório de presença: ${dayMonthYear(start)} a ${dayMonthYear(today)}`,
+      // Made today, on the browser's clock.
+      `Gerado em ${dayMonthYear(today)}`,
       'Aprovado 1 · Pendente 1 · Rejeitado 2',
     ]);
     expect(shown.header).toEqual(['Aula', 'Aluno', 'Data', 'Check-in', 'Status']);

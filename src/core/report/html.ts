@@ -38,14 +38,14 @@ function escapeHtml(text: string): string {
  */
 const ROWS_SURELY_ON_ONE_PAGE = 15;
 
-/** The sheet's margins hold the page numbers, at its foot. */
+/** The sheet's margins hold the page numbers, at its foot (where CSS page-margin boxes print). */
 const PAGE_NUMBERS =
   '@page{margin:16mm 12mm 18mm;@bottom-right{content:"Página " counter(page) " de " counter(pages);' +
   'font:10px sans-serif;color:#43474e}}';
 
 const STYLE = [
-  '@page{margin:16mm 12mm}',
-  'body{font-family:sans-serif;margin:0;color:#1a1c1e}',
+  // The body's own margin: iOS's print service lays the page out without the sheet's margins.
+  'body{font-family:sans-serif;margin:24px;color:#1a1c1e}',
   'h1{font-size:20px;margin:0 0 4px}',
   'p{margin:4px 0}',
   'table{border-collapse:collapse;width:100%;margin-top:12px;font-size:12px}',
