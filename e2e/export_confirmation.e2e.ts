@@ -10,17 +10,20 @@ import { button, signIn, tab, text } from './steps';
  * the browser shows its own print dialog, the dialog is the confirmation and the app adds none.
  */
 
-async function reportOfThisMonth(page: Page): Promise<string> {
+/** The demo's report of the last 30 days (it always has check-ins there); answers its file name. */
+async function reportOfLast30Days(page: Page): Promise<string> {
   await signIn(page);
   await tab(page, 'Relatórios').click();
-  await button(page, 'Este mês').click();
+  await button(page, 'Últimos 30 dias').click();
   await button(page, 'Gerar Relatório').click();
   await expect(page.getByText(/^Resultados \(\d+\)$/)).toBeVisible();
   const range = await page.evaluate(() => {
     const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29);
     const pad = (value: number) => String(value).padStart(2, '0');
-    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-    return `${month}-01-a-${month}-${pad(now.getDate())}`;
+    const day = (date: Date) =>
+      `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return `${day(start)}-a-${day(now)}`;
   });
   return `presenca-${range}`;
 }
@@ -37,7 +40,7 @@ test.describe('an export the browser does not confirm', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 320, height: 568 });
-    const name = await reportOfThisMonth(page);
+    const name = await reportOfLast30Days(page);
     const download = page.waitForEvent('download');
     await exportAs(page, 'CSV (planilha)');
     expect((await download).suggestedFilename()).toBe(`${name}.csv`);
@@ -63,7 +66,7 @@ test.describe('an export the browser does not confirm', () => {
     }) => {
       await watchPrinting(page, { announces });
       await page.reload();
-      const name = await reportOfThisMonth(page);
+      const name = await reportOfLast30Days(page);
       await exportAs(page, 'PDF');
       await expect.poll(async () => (await printedPages(page)).length).toBe(1);
       const words = text(

@@ -10,7 +10,7 @@ import { button, replyWith, signIn, tab, text, waitForPosition } from './steps';
 /**
  * A class named by one word longer than any card: it wraps inside every card the app draws, at
  * the page's text size and at 200 %, and in the printable report, where a date or a time stays
- * whole beside it. A back-end's message of one long word wraps in the banner and the error view.
+ * whole beside it. A back-end's refusal of one long word wraps in the check-in's banner.
  */
 
 const LONG_NAME = 'Jiujitsufundamentosavançadosparacompetidoresdefaixapretaeinstrutores';
@@ -36,12 +36,12 @@ const classes = [
 /** A refusal whose message is one long word, as a back-end may send an address or a code. */
 const LONG_MESSAGE = `Falha:${'servidor'.repeat(10)}`;
 
-async function refuseWith(page: Page, path: string, status: number): Promise<void> {
+async function refuseCheckins(page: Page): Promise<void> {
   await page.route(
-    (url) => url.pathname === path,
+    (url) => url.pathname === '/api/checkin',
     (route) =>
       route.fulfill({
-        status,
+        status: 400,
         contentType: 'application/json',
         body: JSON.stringify({ error: LONG_MESSAGE }),
       }),
@@ -99,7 +99,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height} px`, () => {
     test.use({ viewport });
 
-    test('a one-word class name wraps in the history, the report and the printed page', async ({
+    test('a one-word class name wraps in the check-in, the history, the report and the printed page', async ({
       page,
       pageConsole,
     }) => {
@@ -136,7 +136,7 @@ for (const viewport of [
       await expectLaidOut(page, 'check-in, long class chosen');
       // The back-end refuses the check-in with its own words: the banner shows them.
       await waitForPosition(page);
-      await refuseWith(page, '/api/checkin', 400);
+      await refuseCheckins(page);
       await button(page, 'Check-in').click();
       await expect(text(page, LONG_MESSAGE)).toBeVisible();
       await expectLaidOut(page, 'check-in, refused');
@@ -157,14 +157,14 @@ for (const viewport of [
       await expect.poll(async () => (await printedPages(page)).length).toBe(1);
       const [printed = ''] = await printedPages(page);
 
-      // The printed page as a sheet of A4 lays it out: 210 mm less the margins.
+      // The printed page laid out on A4's width (794 px at 96 dpi), as for print.
       const sheet = await page.context().newPage();
       await sheet.setViewportSize({ width: 794, height: 1123 });
       await sheet.emulateMedia({ media: 'print' });
       await sheet.setContent(printed);
       const laidOut = await sheet.evaluate(() => {
         const table = document.querySelector('table');
-        const lineHeight = (cell: Element) => {
+        const lineCount = (cell: Element) => {
           const range = document.createRange();
           range.selectNodeContents(cell);
           return range.getClientRects().length;
@@ -176,8 +176,8 @@ for (const viewport of [
           tableFits: (table?.scrollWidth ?? Infinity) <= document.documentElement.clientWidth,
           cellsCut: cells.flat().filter((cell) => cell.scrollWidth > cell.clientWidth).length,
           // A date or a time broken over lines has more than one line box.
-          datesSplit: cells.filter((row) => [2, 3].some((at) => lineHeight(row[at]!) > 1)).length,
-          longNameLines: Math.max(...cells.map((row) => lineHeight(row[0]!))),
+          datesSplit: cells.filter((row) => [2, 3].some((at) => lineCount(row[at]!) > 1)).length,
+          longNameLines: Math.max(...cells.map((row) => lineCount(row[0]!))),
         };
       });
       expect(laidOut).toEqual({
