@@ -36,6 +36,7 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'large_text.e2e.ts',
         'progress.e2e.ts',
         'tabs_and_session.e2e.ts',
+        'lost_session.e2e.ts',
       ],
     },
     {

@@ -110,8 +110,8 @@ describe('the four view states', () => {
 
 describe('the way back from an expired session', () => {
   it.each(sessionFailures('Erro ao carregar check-ins'))(
-    '%s: the error view keeps its text, and offers to sign in again only for a lost session',
-    async (_case, failure, lost) => {
+    '%s: the error view keeps its text, and says the session ended and offers to sign in again only for a lost session',
+    async (_case, failure, line) => {
       const fakes = fakeServices();
       const signOut = jest.fn();
       const refusal = failure();
@@ -119,16 +119,18 @@ describe('the way back from an expired session', () => {
       renderTab(CheckinsListScreen, new _CheckinsListScreenState(fakes), fakes, signOut);
 
       const errorView = await screen.findByTestId('checkins-error');
-      expect(
-        within(errorView).getByText(`Erro ao carregar check-ins: ${refusal.toString()}`),
-      ).toBeTruthy();
+      const banner = within(errorView).getByText(
+        `Erro ao carregar check-ins: ${refusal.toString()}`,
+      );
       const retry = within(errorView).getByRole('button', { name: 'Tentar Novamente' });
       const signInAgain = within(errorView).queryByRole('button', { name: 'Entrar novamente' });
-      expect(signInAgain !== null).toBe(lost);
-      if (signInAgain === null) return;
-      // After the screen's own retry, not in its place.
+      expect(signInAgain !== null).toBe(line !== null);
+      if (signInAgain === null || line === null) return;
+      // Right under the error's text, before the retry, which cannot help.
+      const texts = within(errorView).getAllByText(/./);
+      expect(texts.indexOf(within(errorView).getByText(line))).toBe(texts.indexOf(banner) + 1);
       const buttons = within(errorView).getAllByRole('button');
-      expect(buttons.indexOf(signInAgain)).toBeGreaterThan(buttons.indexOf(retry));
+      expect(buttons.indexOf(signInAgain)).toBeLessThan(buttons.indexOf(retry));
       fireEvent.press(signInAgain);
       expect(signOut).toHaveBeenCalledTimes(1);
     },

@@ -286,7 +286,7 @@ describe('the way back from an expired session', () => {
 
   it.each(sessionFailures('Erro ao gerar relatório'))(
     '%s: the banner keeps its text, and the way back is offered only for a lost session',
-    async (_case, failure, lost) => {
+    async (_case, failure, line) => {
       const signOut = jest.fn();
       const refusal = failure();
       await renderFailedReport(refusal, signOut);
@@ -297,13 +297,14 @@ describe('the way back from an expired session', () => {
         ),
       ).toBeTruthy();
       const signInAgain = screen.queryByRole('button', { name: 'Entrar novamente' });
-      expect(signInAgain !== null).toBe(lost);
-      if (signInAgain === null) return;
+      expect(signInAgain !== null).toBe(line !== null);
+      if (signInAgain === null || line === null) return;
       // Under the banner, after the filter card's controls; the earlier results stay below it.
       const order = screen
-        .getAllByTestId(/^(error-banner|sign-in-again|report-results)$/)
+        .getAllByTestId(/^(error-banner|session-lost|report-results)$/)
         .map((node) => node.props.testID);
-      expect(order).toEqual(['error-banner', 'sign-in-again', 'report-results']);
+      expect(order).toEqual(['error-banner', 'session-lost', 'report-results']);
+      expect(within(screen.getByTestId('session-lost')).getByText(line)).toBeTruthy();
       const buttons = screen.getAllByRole('button');
       const generate = screen.getByRole('button', { name: 'Gerar Relatório' });
       expect(buttons.indexOf(signInAgain)).toBeGreaterThan(buttons.indexOf(generate));

@@ -11,7 +11,7 @@ import type { ExportChoice } from '../ui/report/export_control';
 import { MessageBanner } from '../ui/messages/banner';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records/records';
 import { ReportTotals } from '../ui/report/totals';
-import { SignInAgainButton } from '../ui/messages/sign_in_again';
+import { SessionLostNotice } from '../ui/messages/sign_in_again';
 import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import { ReportDateFields, ReportDatePicker, _ReportDatesState } from './report/dates';
 import {
@@ -48,7 +48,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       _reportData: [],
       _isLoading: false,
       _errorMessage: null,
-      _sessionExpired: false,
+      _sessionLost: null,
       _reportRange: null,
       _reportTotals: NO_TOTALS,
     });
@@ -132,7 +132,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       </Card>
 
       {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
-      {fields._sessionExpired && <SignInAgainButton style={styles.startAligned} />}
+      {fields._sessionLost !== null && <SessionLostNotice loss={fields._sessionLost} />}
       {fields._isLoading && (
         <ActivityIndicator
           style={styles.centred}
@@ -187,7 +187,6 @@ const styles = StyleSheet.create({
   cardContent: { gap: 12 },
   bold: { fontWeight: 'bold' },
   centred: { alignSelf: 'center', margin: 8 },
-  startAligned: { alignSelf: 'flex-start' },
   results: { gap: 8 },
   resultsHeading: {
     flexDirection: 'row',
