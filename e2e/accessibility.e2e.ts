@@ -566,7 +566,7 @@ for (const size of AUDITED_SCREENS) {
       await page.getByLabel('Meta de aulas', { exact: true }).fill('0');
       await button(page, 'Salvar').click();
       await expect(text(page, 'Escolha a data da graduação')).toBeVisible();
-      await expect(text(page, 'Digite um número de 1 a 999')).toBeVisible();
+      await expect(text(page, 'Use um número inteiro de 1 a 999.')).toBeVisible();
       await audit('graduation editor, field errors');
 
       await pickLastMonthDay(page, 2026, 11, 25);

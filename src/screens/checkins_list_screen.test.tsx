@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { AppException } from '../core/failures/app_exception';
 import type { JsonValue } from '../core/json/parse_json';
 import { deferred, renderTab } from '../testing/render';
+import { SingleDatePicker } from '../ui/dates/date_picker';
 import { statusColors } from '../ui/theme/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
@@ -436,6 +437,28 @@ describe('the progress card', () => {
     expect(screen.queryByText('Sua última graduação')).toBeNull();
   });
 
+  it('locks the date, its picker and the goal while a save runs', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValue(thisWeek);
+    fakes.graduations.read.mockResolvedValue({ date: '2024-02-27', goal: null });
+    const saved = deferred<void>();
+    fakes.graduations.save.mockReturnValueOnce(saved.promise);
+    renderProgress(fakes);
+    fireEvent.press(await screen.findByRole('button', { name: 'Alterar graduação' }));
+    fireEvent.changeText(screen.getByLabelText('Meta de aulas'), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+    const dateField = screen.getByRole('button', { name: 'Data da graduação' });
+    expect(dateField).toBeDisabled();
+    expect(screen.getByLabelText('Meta de aulas').props.editable).toBe(false);
+    fireEvent.press(dateField);
+    expect(screen.UNSAFE_queryByType(SingleDatePicker)).toBeNull();
+    await act(async () => saved.resolve());
+    expect(fakes.graduations.save).toHaveBeenCalledTimes(1);
+    expect(fakes.graduations.save).toHaveBeenCalledWith({ date: '2024-02-27', goal: 12 });
+    expect(screen.queryByText('Sua última graduação')).toBeNull();
+  });
+
   it('checks the goal, and on a failed save keeps the editor and its values', async () => {
     const fakes = fakeServices();
     fakes.api.getCheckins.mockResolvedValue(thisWeek);
@@ -446,21 +469,25 @@ describe('the progress card', () => {
       .mockResolvedValueOnce(undefined);
     renderProgress(fakes);
     fireEvent.press(await screen.findByRole('button', { name: 'Alterar graduação' }));
-    const goal = screen.getByLabelText('Meta de aulas');
-    for (const typed of ['0', '1000']) {
-      fireEvent.changeText(goal, typed);
+    const goal = () => screen.getByLabelText('Meta de aulas');
+    // Refused as typed, never made into another number: "10.5" is not 105, nor "-5" 5.
+    for (const typed of ['0', '1000', '10.5', '-5', '3 0x', '1e2', '٣']) {
+      fireEvent.changeText(goal(), typed);
+      expect(goal().props.value).toBe(typed);
+      expect(screen.getByText('Use um número inteiro de 1 a 999.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-      expect(screen.getByText('Digite um número de 1 a 999')).toBeTruthy();
+      expect(goal().props.value).toBe(typed);
     }
     expect(fakes.graduations.save).not.toHaveBeenCalled();
 
-    fireEvent.changeText(goal, '3 0x');
+    fireEvent.changeText(goal(), ' 30 ');
+    expect(screen.queryByText('Use um número inteiro de 1 a 999.')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(fakes.graduations.save).toHaveBeenLastCalledWith({ date: '2024-02-27', goal: 30 });
     expect(
       screen.getByText('Não foi possível guardar a graduação neste aparelho. Tente de novo.'),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Meta de aulas').props.value).toBe('30');
+    expect(screen.getByLabelText('Meta de aulas').props.value).toBe(' 30 ');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(screen.queryByText('Sua última graduação')).toBeNull();

@@ -42,7 +42,9 @@ export function DatePresetsRow({
             ]}
           >
             <View style={styles.content} {...hiddenFromAssistiveTechnology}>
-              {selected && <Icon source="check-circle" size={18} color={colors.onSecondaryContainer} />}
+              {selected && (
+                <Icon source="check-circle" size={18} color={colors.onSecondaryContainer} />
+              )}
               <Text
                 variant="labelLarge"
                 style={[
