@@ -37,6 +37,7 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'progress.e2e.ts',
         'tabs_and_session.e2e.ts',
         'lost_session.e2e.ts',
+        'report_days.e2e.ts',
       ],
     },
     {
