@@ -38,6 +38,7 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'tabs_and_session.e2e.ts',
         'lost_session.e2e.ts',
         'report_days.e2e.ts',
+        'graduation_editor.e2e.ts',
       ],
     },
     {

@@ -125,7 +125,8 @@ export function GraduationEditor({
                 accessibilityLabel="Meta de aulas"
                 value={goalText}
                 onChangeText={typeGoal}
-                disabled={isSaving}
+                // Read-only, not disabled, while a save runs: its value stays readable.
+                editable={!isSaving}
                 error={goalError !== null}
                 keyboardType="number-pad"
                 inputMode="numeric"
