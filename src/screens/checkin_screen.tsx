@@ -3,8 +3,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
@@ -173,13 +173,25 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
   const position = fields._currentPosition;
   const canCheckIn = !fields._isCheckingIn && fields._checkinId === null;
   const page = useRef<ScrollViewInstance>(null);
-  const shown = useRef({ top: 0, height: 0 });
-  // The way back from a lost session stands under the banner, low on the page: when it is drawn
-  // below what the screen shows, the page scrolls just far enough to bring it into view.
-  const bringIntoView = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
-    const { top, height } = shown.current;
-    const overshoot = layout.y + layout.height + PAGE_PADDING - (top + height);
-    if (height > 0 && overshoot > 0) page.current?.scrollTo({ y: top + overshoot });
+  const errors = useRef<ViewInstance>(null);
+  const scrolledTo = useRef(0);
+  const sessionLost = fields._sessionLost !== null;
+  // The way back from a lost session stands under the banner, low on the page: whenever the
+  // page's content or that block changes while it is drawn below what the screen shows, the page
+  // scrolls just far enough to bring it into view. Measured where it stands now: a card above
+  // that grows moves it without resizing it.
+  const bringIntoView = () => {
+    const [list, block] = [page.current, errors.current];
+    if (!sessionLost || list === null || block === null) return;
+    list.measureInWindow((_x, listTop, _width, listHeight) => {
+      block.measureInWindow((_blockX, blockTop, _blockWidth, blockHeight) => {
+        const overshoot = blockTop + blockHeight + PAGE_PADDING - (listTop + listHeight);
+        if (listHeight <= 0 || overshoot <= 0) return;
+        // Noted at once: the scroll event that would tell may come after the next measure.
+        scrolledTo.current += overshoot;
+        list.scrollTo({ y: scrolledTo.current, animated: false });
+      });
+    });
   };
 
   return (
@@ -187,13 +199,11 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
       ref={page}
       contentContainerStyle={styles.page}
       testID="checkin-screen"
-      onLayout={({ nativeEvent }) => {
-        shown.current.height = nativeEvent.layout.height;
-      }}
+      onContentSizeChange={bringIntoView}
       onScroll={({ nativeEvent }) => {
-        shown.current.top = nativeEvent.contentOffset.y;
+        scrolledTo.current = nativeEvent.contentOffset.y;
       }}
-      scrollEventThrottle={100}
+      scrollEventThrottle={16}
     >
       <Card style={styles.card}>
         <Card.Content style={styles.cardContent}>
@@ -245,11 +255,16 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
         </Card.Content>
       </Card>
 
-      {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
-      {/* Under the banner, where a member reads why the check-in failed, whatever the banner
-          says by now: a later failure does not bring the session back. */}
-      {fields._sessionLost !== null && (
-        <SessionLostNotice loss={fields._sessionLost} onLayout={bringIntoView} />
+      {(fields._errorMessage !== null || fields._sessionLost !== null) && (
+        // Measured as one: the notice moves whenever the banner's text grows or shrinks.
+        <View ref={errors} style={styles.errors} onLayout={bringIntoView}>
+          {fields._errorMessage !== null && (
+            <MessageBanner kind="error" text={fields._errorMessage} />
+          )}
+          {/* Under the banner, where a member reads why the check-in failed, whatever the banner
+              says by now: a later failure does not bring the session back. */}
+          {fields._sessionLost !== null && <SessionLostNotice loss={fields._sessionLost} />}
+        </View>
       )}
       {fields._successMessage !== null && (
         <MessageBanner kind="success" text={fields._successMessage} />
@@ -280,6 +295,7 @@ const PAGE_PADDING = 16;
 
 const styles = StyleSheet.create({
   page: { padding: PAGE_PADDING, gap: 16 },
+  errors: { gap: 16 },
   card: { alignSelf: 'stretch' },
   cardContent: { gap: 12 },
   heading: { fontWeight: 'bold', flexShrink: 1 },

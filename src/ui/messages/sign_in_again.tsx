@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sessionLossText, type SessionLoss } from '../../core/failures/failure_words';
@@ -26,17 +26,15 @@ export function SignOutProvider({
 export function SessionLostNotice({
   loss,
   centred = false,
-  onLayout,
 }: {
   loss: SessionLoss;
   centred?: boolean;
-  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const signOut = useContext(SignOut);
   if (signOut === null) return null;
   const alignment = centred ? styles.centred : styles.start;
   return (
-    <View style={[styles.notice, alignment]} onLayout={onLayout} testID="session-lost">
+    <View style={[styles.notice, alignment]} testID="session-lost">
       <Text
         variant="bodyMedium"
         accessibilityLiveRegion="polite"
