@@ -39,6 +39,9 @@ export default defineConfig<Record<never, never>, E2eOptions>({
         'long_words.e2e.ts',
         'export_confirmation.e2e.ts',
         'first_open.e2e.ts',
+        'lost_session.e2e.ts',
+        'report_days.e2e.ts',
+        'graduation_editor.e2e.ts',
       ],
     },
     {

@@ -49,6 +49,12 @@ const AXE_TAGS = [
   'wcag22aa',
   'best-practice',
 ];
+/** The one on the visible tab: a hidden tab keeps its own. */
+const shownText = (page: Page, shown: string) =>
+  page.getByText(shown, { exact: true }).filter({ visible: true });
+const SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente para continuar.';
+const OTHER_DAYS =
+  'Estes resultados são das datas pedidas antes. Toque em "Gerar Relatório" para ver os das datas escolhidas.';
 /** Some twenty states, each audited twice over: generous, to catch a freeze only. */
 const AUDIT_TIMEOUT_MS = 240_000;
 
@@ -111,6 +117,8 @@ interface AxNode {
   role: string;
   name: string;
   description: string;
+  /** A toggle button's state: true while pressed. */
+  pressed: boolean;
 }
 
 interface CdpAxValue {
@@ -121,6 +129,7 @@ interface CdpAxNode {
   role?: CdpAxValue;
   name?: CdpAxValue;
   description?: CdpAxValue;
+  properties?: { name: string; value: CdpAxValue }[];
 }
 
 /**
@@ -152,6 +161,8 @@ async function accessibilityTree(session: CDPSession): Promise<AxNode[]> {
       role: String(node.role?.value ?? ''),
       name: String(node.name?.value ?? ''),
       description: String(node.description?.value ?? ''),
+      pressed:
+        node.properties?.some((p) => p.name === 'pressed' && p.value.value === 'true') ?? false,
     }));
 }
 
@@ -330,8 +341,16 @@ for (const size of AUDITED_SCREENS) {
         const undoCheckinRefusal = await expiredSession(page, `${server.url}/api/checkin`);
         await button(page, 'Check-in').click();
         await expect(button(page, 'Entrar novamente')).toBeVisible();
+        await expect(shownText(page, SESSION_EXPIRED)).toBeVisible();
         await audit('check-in, session expired');
         await undoCheckinRefusal();
+        // A later failure takes the banner; the way back stays under it.
+        await context.clearPermissions();
+        await button(page, 'Atualizar Localização').click();
+        await expect(page.getByText(/^Erro ao obter localização: /)).toBeVisible();
+        await expect(shownText(page, SESSION_EXPIRED)).toBeVisible();
+        await audit('check-in, session lost under a location failure');
+        await context.grantPermissions(['geolocation']);
 
         // History.
         await tab(page, 'Histórico').click();
@@ -359,6 +378,7 @@ for (const size of AUDITED_SCREENS) {
         server.setFault({ kind: 'status', status: 401 }, ['/api/checkins']);
         await button(page, 'Tentar Novamente').click();
         await expect(button(page, 'Entrar novamente')).toBeVisible();
+        await expect(shownText(page, SESSION_EXPIRED)).toBeVisible();
         await audit('history, session expired');
         server.setFault(null);
 
@@ -415,6 +435,17 @@ for (const size of AUDITED_SCREENS) {
         await button(page, 'Gerar Relatório').click();
         await expect(page.getByText(/^Resultados \(\d+\)$/)).toBeVisible();
         await audit('report, results');
+        // Other dates than the results': the results say theirs, and that they are earlier.
+        await button(page, 'Mês passado').click();
+        await expect(text(page, OTHER_DAYS)).toBeVisible();
+        await audit('report, results of other days');
+        expectTree(
+          'report, results of other days',
+          (await accessibilityTree(session)).some(
+            (node) => node.role === 'button' && node.name === 'Mês passado' && node.pressed,
+          ),
+          'the chosen preset as pressed',
+        );
         server.setFault({ kind: 'status', status: 500 }, ['/api/reports/attendance']);
         await button(page, 'Gerar Relatório').click();
         await expect(page.getByText(/^Erro ao gerar relatório: /)).toBeVisible();
@@ -422,6 +453,7 @@ for (const size of AUDITED_SCREENS) {
         server.setFault({ kind: 'status', status: 401 }, ['/api/reports/attendance']);
         await button(page, 'Gerar Relatório').click();
         await expect(button(page, 'Entrar novamente')).toBeVisible();
+        await expect(shownText(page, SESSION_EXPIRED)).toBeVisible();
         await audit('report, session expired');
         server.setFault(null);
 
@@ -569,8 +601,12 @@ for (const size of AUDITED_SCREENS) {
       await page.getByLabel('Meta de aulas', { exact: true }).fill('0');
       await button(page, 'Salvar').click();
       await expect(text(page, 'Escolha a data da graduação')).toBeVisible();
-      await expect(text(page, 'Digite um número de 1 a 999')).toBeVisible();
+      await expect(text(page, 'Use um número inteiro de 1 a 999.')).toBeVisible();
       await audit('graduation editor, field errors');
+      await page.getByLabel('Meta de aulas', { exact: true }).fill('10.5');
+      await expect(page.getByLabel('Meta de aulas', { exact: true })).toHaveValue('10.5');
+      await expect(text(page, 'Use um número inteiro de 1 a 999.')).toBeVisible();
+      await audit('graduation editor, goal refused');
 
       await pickLastMonthDay(page, 2026, 11, 25);
       await page.getByLabel('Meta de aulas', { exact: true }).fill('2');

@@ -87,7 +87,7 @@ test.describe('the member’s progress', () => {
     await pickLastMonthDay(page, 2026, 11, 25);
     await page.getByLabel('Meta de aulas', { exact: true }).fill('1000');
     await button(page, 'Salvar').click();
-    await expect(text(page, 'Digite um número de 1 a 999')).toBeVisible();
+    await expect(text(page, 'Use um número inteiro de 1 a 999.')).toBeVisible();
     await page.getByLabel('Meta de aulas', { exact: true }).fill('30');
     await button(page, 'Salvar').click();
     await expect(editor).toBeHidden();

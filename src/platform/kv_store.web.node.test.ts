@@ -139,10 +139,17 @@ describe('a browser store that cannot be opened as the app made it', () => {
     const holder = await leaveDatabase(1, []);
     // A connection without a versionchange handler, as an old build of the app left it.
     const store = createKeyValueStore();
-    await expect(store.setItem('auth_token', 't')).rejects.toThrow(
-      'o armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente.',
-    );
+    const held =
+      'o armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente.';
+    await expect(store.setItem('auth_token', 't')).rejects.toThrow(held);
+    // The delete waits in the browser for that connection, and so would every open after it:
+    // later operations (a sign-out) fail the same way rather than wait without end.
+    await expect(store.removeItem('auth_token')).rejects.toThrow(held);
     holder.close();
+    // Once the other tab lets go, the store is made anew and works.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.setItem('auth_token', 'depois');
+    expect(await store.getItem('auth_token')).toBe('depois');
   });
 
   it('fails with a clear text when the browser refuses IndexedDB', async () => {

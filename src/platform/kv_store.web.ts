@@ -6,7 +6,7 @@
  */
 import { CachedPromise } from '../core/cached_promise';
 import { decodeUtf8 } from '../core/charset/decode_body';
-import { WordedFailure } from '../core/failures/failure_words';
+import { StoreUnavailableFailure, WordedFailure } from '../core/failures/failure_words';
 import type { KeyValueStore } from './adapters';
 
 const DATABASE_NAME = 'orvalis-brenmoor-secure-store';
@@ -49,8 +49,11 @@ const UNREADABLE_TEXT =
 /**
  * Our own failures, told apart from the browser's, whose message a member reads. Every other
  * failure of the store (the browser's own, in English) is described by the services' words.
+ * An entry that cannot be read is the session's own fault (signing out removes it); a store
+ * that cannot be opened, or that another tab holds, is not.
  */
-class StoreUnusableError extends WordedFailure {}
+class UnreadableEntryError extends WordedFailure {}
+class StoreUnusableError extends StoreUnavailableFailure {}
 
 /**
  * Opens the database at our version. An open that another tab's connection holds `blocked`
@@ -80,12 +83,22 @@ function openAtOurVersion(): Promise<IDBDatabase> {
   });
 }
 
-function deleteDatabase(): Promise<void> {
+/**
+ * Deletes the database. A delete that another tab's connection holds `blocked` fails at once, but
+ * stays queued in the browser until that connection goes; `settled` says when it is over.
+ */
+function deleteDatabase(settled: () => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(DATABASE_NAME);
     request.onblocked = () => reject(new StoreUnusableError(BLOCKED_TEXT));
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error('remoção do IndexedDB falhou'));
+    request.onsuccess = () => {
+      settled();
+      resolve();
+    };
+    request.onerror = () => {
+      settled();
+      reject(request.error ?? new Error('remoção do IndexedDB falhou'));
+    };
   });
 }
 
@@ -114,6 +127,8 @@ class EncryptedIndexedDbStore implements KeyValueStore {
   private readonly database = new CachedPromise(() => this.openUsableDatabase());
   private readonly storeKey = new CachedPromise(() => this.loadOrCreateKey());
   private recreated = false;
+  /** Every open waits behind a queued delete: while one is, operations fail instead of hanging. */
+  private deleteQueued = false;
 
   constructor(private readonly subtle: SubtleCrypto) {}
 
@@ -124,7 +139,7 @@ class EncryptedIndexedDbStore implements KeyValueStore {
     );
     if (stored === undefined) return null;
     if (!isEncryptedEntry(stored)) {
-      throw new StoreUnusableError(UNREADABLE_TEXT, {
+      throw new UnreadableEntryError(UNREADABLE_TEXT, {
         cause: new Error(`entrada "${key}" sem o formato cifrado`),
       });
     }
@@ -138,7 +153,7 @@ class EncryptedIndexedDbStore implements KeyValueStore {
       );
     } catch (failure) {
       // The browser says only "OperationError": the entry is damaged or its key is gone.
-      throw new StoreUnusableError(UNREADABLE_TEXT, { cause: failure });
+      throw new UnreadableEntryError(UNREADABLE_TEXT, { cause: failure });
     }
     return decodeUtf8(new Uint8Array(plain));
   }
@@ -173,6 +188,7 @@ class EncryptedIndexedDbStore implements KeyValueStore {
    * version, missing stores, a broken file), it is deleted and made anew, once per page load.
    */
   private async openUsableDatabase(): Promise<IDBDatabase> {
+    if (this.deleteQueued) throw new StoreUnusableError(BLOCKED_TEXT);
     let firstFailure: unknown;
     try {
       const db = await openAtOurVersion();
@@ -185,7 +201,10 @@ class EncryptedIndexedDbStore implements KeyValueStore {
     if (this.recreated) throw new StoreUnusableError(UNUSABLE_TEXT, { cause: firstFailure });
     this.recreated = true;
     try {
-      await deleteDatabase();
+      this.deleteQueued = true;
+      await deleteDatabase(() => {
+        this.deleteQueued = false;
+      });
       const db = await openAtOurVersion();
       if (hasOurStores(db)) return this.watched(db);
       db.close();

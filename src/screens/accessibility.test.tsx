@@ -182,7 +182,7 @@ describe('on the phone, every screen state', () => {
         fireEvent.changeText(screen.getByLabelText('Meta de aulas'), '0');
         await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
         expect(screen.getByText('Escolha a data da graduação')).toBeTruthy();
-        expect(screen.getByText('Digite um número de 1 a 999')).toBeTruthy();
+        expect(screen.getByText('Use um número inteiro de 1 a 999.')).toBeTruthy();
       },
       (services) => services.graduations.read.mockResolvedValue(null),
     ],

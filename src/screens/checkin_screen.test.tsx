@@ -6,7 +6,7 @@ import type { PositionFix } from '../services/location_service';
 import { deferred, renderTab } from '../testing/render';
 import { CHECKIN_SUCCESS_TEXT, CheckinScreen, _CheckinScreenState } from './checkin_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
-import { sessionFailures } from '../testing/session_failures';
+import { EXPIRED_LINE, sessionFailures } from '../testing/session_failures';
 
 const fundamentos = record({
   id: 12n,
@@ -162,12 +162,15 @@ describe('CheckinScreen view', () => {
   });
 });
 
+type PendingFix = ReturnType<typeof deferred<PositionFix>>;
+
 describe('the way back from an expired session', () => {
   const signInAgain = () => screen.queryByRole('button', { name: 'Entrar novamente' });
+  const lostLine = () => screen.queryByText(EXPIRED_LINE);
 
   it.each(sessionFailures('Erro ao carregar aulas'))(
     '%s loading the classes: the banner keeps its text, and the way back is offered only for a lost session',
-    async (_case, failure, lost) => {
+    async (_case, failure, line) => {
       const fakes = fakeServices();
       const signOut = jest.fn();
       const refusal = failure();
@@ -178,58 +181,85 @@ describe('the way back from an expired session', () => {
       await screen.findByTestId('error-banner');
       expectBanner('error', `Erro ao carregar aulas: ${refusal.toString()}`);
       const offered = signInAgain();
-      expect(offered !== null).toBe(lost);
-      if (offered === null) return;
-      // After the screen's own controls, "Check-in" last among them.
-      const buttons = screen.getAllByRole('button');
-      expect(buttons.indexOf(offered)).toBe(buttons.length - 1);
-      expect(buttons.indexOf(offered)).toBeGreaterThan(buttons.indexOf(checkinButton()));
+      expect(offered !== null).toBe(line !== null);
+      if (offered === null || line === null) return;
+      // Said, and offered, right under the banner: before "Check-in", which follows them.
+      const order = screen
+        .getAllByTestId(/^(error-banner|session-lost|checkin-button)$/)
+        .map((node) => node.props.testID);
+      expect(order).toEqual(['error-banner', 'session-lost', 'checkin-button']);
+      expect(within(screen.getByTestId('session-lost')).getByText(line)).toBeTruthy();
       fireEvent.press(offered);
       expect(signOut).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('offers it for a refused check-in with the back-end’s text, and drops it once the next one starts', async () => {
+  it('stays while a later check-in is in flight, and goes only once a request succeeds', async () => {
     const fakes = fakeServices();
     fakes.api.getClasses.mockResolvedValue([fundamentos]);
     fakes.location.getCurrentPosition.mockResolvedValue(saoPaulo);
     const retried = deferred<Map<string, JsonValue>>();
+    const last = deferred<Map<string, JsonValue>>();
     fakes.api.createCheckin
       .mockRejectedValueOnce(new AppException('Sessão inválida ou expirada', { status: 401 }))
-      .mockReturnValueOnce(retried.promise);
+      .mockReturnValueOnce(retried.promise)
+      .mockReturnValueOnce(last.promise);
     renderTab(CheckinScreen, new _CheckinScreenState(fakes), fakes, jest.fn());
 
     await chooseClass('Fundamentos - 10/03/2025 19:00');
     await act(async () => fireEvent.press(checkinButton()));
     expectBanner('error', 'Sessão inválida ou expirada');
-    expect(signInAgain()).not.toBeNull();
+    expect(lostLine()).not.toBeNull();
 
+    // The banner clears as the next check-in starts; the session is still lost meanwhile, and a
+    // failure of another kind does not bring it back.
     fireEvent.press(checkinButton());
     expect(screen.queryByTestId('error-banner')).toBeNull();
-    expect(signInAgain()).toBeNull();
-    await act(async () => retried.resolve(record({})));
+    expect(signInAgain()).not.toBeNull();
+    await act(async () =>
+      retried.reject(new AppException('Erro ao fazer check-in', { status: 500 })),
+    );
+    expectBanner('error', 'Erro ao fazer check-in');
+    expect(lostLine()).not.toBeNull();
+
+    await act(async () => fireEvent.press(checkinButton()));
+    await act(async () => last.resolve(record({})));
     expectBanner('success', CHECKIN_SUCCESS_TEXT);
     expect(signInAgain()).toBeNull();
   });
 
-  it('goes when another text takes the banner: a failed fix after the refused class list', async () => {
+  it.each<[string, (state: _CheckinScreenState, fix: PendingFix) => Promise<void>, string]>([
+    [
+      'a failed fix after the refused class list',
+      async (_state, fix) =>
+        fix.reject(new AppException('Serviços de localização estão desabilitados')),
+      'Erro ao obter localização: Exception: Serviços de localização estão desabilitados',
+    ],
+    [
+      '"Check-in" with no class to choose',
+      async (state) => state._doCheckin(),
+      'Selecione uma aula',
+    ],
+  ])('stays when another text takes the banner: %s', async (_case, step, banner) => {
     const fakes = fakeServices();
     const fix = deferred<PositionFix>();
     fakes.api.getClasses.mockRejectedValue(
       new AppException('Erro ao carregar aulas', { status: 401 }),
     );
     fakes.location.getCurrentPosition.mockReturnValue(fix.promise);
-    renderTab(CheckinScreen, new _CheckinScreenState(fakes), fakes, jest.fn());
+    const state = new _CheckinScreenState(fakes);
+    renderTab(CheckinScreen, state, fakes, jest.fn());
     await screen.findByRole('button', { name: 'Entrar novamente' });
 
-    await act(async () =>
-      fix.reject(new AppException('Serviços de localização estão desabilitados')),
-    );
-    expectBanner(
-      'error',
-      'Erro ao obter localização: Exception: Serviços de localização estão desabilitados',
-    );
-    expect(signInAgain()).toBeNull();
+    await act(async () => step(state, fix));
+    expectBanner('error', banner);
+    expect(lostLine()).not.toBeNull();
+    // A fix that arrives is no request of the back-end: the session stays lost.
+    fakes.location.getCurrentPosition.mockResolvedValue(saoPaulo);
+    fix.resolve(saoPaulo);
+    await act(async () => state._getCurrentLocation());
+    expect(screen.getByTestId('coordinates')).toBeTruthy();
+    expect(signInAgain()).not.toBeNull();
   });
 });
 

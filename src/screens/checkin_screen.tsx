@@ -1,4 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewInstance,
+  type ViewInstance,
+} from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
 import { TypedFailure } from '../core/failures/failure_words';
@@ -10,7 +17,7 @@ import { MessageBanner } from '../ui/messages/banner';
 import { classItemText, INVALID_RECORD_TEXT } from '../ui/records/records';
 import { appTheme } from '../ui/theme/theme';
 import { WrappingButton } from '../ui/controls/wrapping_button';
-import { SignInAgainButton } from '../ui/messages/sign_in_again';
+import { SessionLostNotice } from '../ui/messages/sign_in_again';
 import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
@@ -46,9 +53,21 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       _currentPosition: null,
       _checkinId: null,
       _errorMessage: null,
-      _sessionExpired: false,
+      _sessionLost: null,
       _successMessage: null,
     });
+  }
+
+  /**
+   * The step that shows a text in the error banner. A lost session stays lost whatever text
+   * comes next (a failed fix, "Selecione uma aula", the banner cleared as a check-in starts):
+   * only a request that succeeds, or signing out, ends it; the class list is never asked again.
+   */
+  private _showing(fields: ErrorFields): ErrorFields {
+    return {
+      _errorMessage: fields._errorMessage,
+      _sessionLost: fields._sessionLost ?? this.fields._sessionLost,
+    };
   }
 
   protected override onFirstShown(): void {
@@ -59,9 +78,12 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
   async _loadClasses(): Promise<void> {
     try {
       const classes = await this._services.api.getClasses();
-      this.setState({ _classes: classes, _isLoadingClasses: false });
+      this.setState({ _classes: classes, _isLoadingClasses: false, _sessionLost: null });
     } catch (failure) {
-      this.setState({ _isLoadingClasses: false, ...failureFields('classes', failure) });
+      this.setState({
+        _isLoadingClasses: false,
+        ...this._showing(failureFields('classes', failure)),
+      });
     }
   }
 
@@ -70,7 +92,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
       const fix = await this._services.location.getCurrentPosition();
       this.setState({ _currentPosition: fix });
     } catch (failure) {
-      this.setState(failureFields('position', failure));
+      this.setState(this._showing(failureFields('position', failure)));
     }
   }
 
@@ -82,7 +104,7 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
   async _doCheckin(): Promise<void> {
     if (this._attemptUnderWay) return;
     if (this.fields._selectedClass === null) {
-      this.setState(errorFields('Selecione uma aula'));
+      this.setState(this._showing(errorFields('Selecione uma aula')));
       return;
     }
     this._attemptUnderWay = true;
@@ -95,14 +117,14 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
 
   private async _sendCheckin(): Promise<void> {
     if (this.fields._currentPosition === null) {
-      this.setState(errorFields('Aguardando localização GPS...'));
+      this.setState(this._showing(errorFields('Aguardando localização GPS...')));
       await this._getCurrentLocation();
     }
     // Also null when the screen went away meanwhile: then nothing is sent.
     const position = this.fields._currentPosition;
     if (position === null || !this.isPresent) return;
 
-    this.setState({ _isCheckingIn: true, ...errorFields(null), _successMessage: null });
+    this.setState({ _isCheckingIn: true, _errorMessage: null, _successMessage: null });
     // Read after any wait for a fix: the member may have changed the class while it was found,
     // and what is sent must be the class the screen shows.
     const sent = this.fields._selectedClass;
@@ -126,9 +148,10 @@ export class _CheckinScreenState extends ScreenState<CheckinFields> {
         ...(stillShown ? { _checkinId: replyId ?? null } : {}),
         _successMessage: CHECKIN_SUCCESS_TEXT,
         _isCheckingIn: false,
+        _sessionLost: null,
       });
     } catch (failure) {
-      this.setState({ ...failureFields('checkin', failure), _isCheckingIn: false });
+      this.setState({ ...this._showing(failureFields('checkin', failure)), _isCheckingIn: false });
     }
   }
 }
@@ -149,9 +172,39 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
   const fields = useFields(state);
   const position = fields._currentPosition;
   const canCheckIn = !fields._isCheckingIn && fields._checkinId === null;
+  const page = useRef<ScrollViewInstance>(null);
+  const errors = useRef<ViewInstance>(null);
+  const scrolledTo = useRef(0);
+  const sessionLost = fields._sessionLost !== null;
+  // The way back from a lost session stands under the banner, low on the page: whenever the
+  // page's content or that block changes while it is drawn below what the screen shows, the page
+  // scrolls just far enough to bring it into view. Measured where it stands now: a card above
+  // that grows moves it without resizing it.
+  const bringIntoView = () => {
+    const [list, block] = [page.current, errors.current];
+    if (!sessionLost || list === null || block === null) return;
+    list.measureInWindow((_x, listTop, _width, listHeight) => {
+      block.measureInWindow((_blockX, blockTop, _blockWidth, blockHeight) => {
+        const overshoot = blockTop + blockHeight + PAGE_PADDING - (listTop + listHeight);
+        if (listHeight <= 0 || overshoot <= 0) return;
+        // Noted at once: the scroll event that would tell may come after the next measure.
+        scrolledTo.current += overshoot;
+        list.scrollTo({ y: scrolledTo.current, animated: false });
+      });
+    });
+  };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="checkin-screen">
+    <ScrollView
+      ref={page}
+      contentContainerStyle={styles.page}
+      testID="checkin-screen"
+      onContentSizeChange={bringIntoView}
+      onScroll={({ nativeEvent }) => {
+        scrolledTo.current = nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={16}
+    >
       <Card style={styles.card}>
         <Card.Content style={styles.cardContent}>
           <Text variant="titleMedium" style={styles.heading}>
@@ -202,7 +255,17 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
         </Card.Content>
       </Card>
 
-      {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
+      {(fields._errorMessage !== null || fields._sessionLost !== null) && (
+        // Measured as one: the notice moves whenever the banner's text grows or shrinks.
+        <View ref={errors} style={styles.errors} onLayout={bringIntoView}>
+          {fields._errorMessage !== null && (
+            <MessageBanner kind="error" text={fields._errorMessage} />
+          )}
+          {/* Under the banner, where a member reads why the check-in failed, whatever the banner
+              says by now: a later failure does not bring the session back. */}
+          {fields._sessionLost !== null && <SessionLostNotice loss={fields._sessionLost} />}
+        </View>
+      )}
       {fields._successMessage !== null && (
         <MessageBanner kind="success" text={fields._successMessage} />
       )}
@@ -224,13 +287,15 @@ export function CheckinScreen({ state }: { state: _CheckinScreenState }) {
           testID="checkin-progress"
         />
       )}
-      {fields._sessionExpired && <SignInAgainButton style={styles.startAligned} />}
     </ScrollView>
   );
 }
 
+const PAGE_PADDING = 16;
+
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 16 },
+  page: { padding: PAGE_PADDING, gap: 16 },
+  errors: { gap: 16 },
   card: { alignSelf: 'stretch' },
   cardContent: { gap: 12 },
   heading: { fontWeight: 'bold', flexShrink: 1 },

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { AppException } from '../core/failures/app_exception';
 import type { JsonValue } from '../core/json/parse_json';
 import { deferred, renderTab } from '../testing/render';
+import { SingleDatePicker } from '../ui/dates/date_picker';
 import { statusColors } from '../ui/theme/theme';
 import { CheckinsListScreen, _CheckinsListScreenState } from './checkins_list_screen';
 import { fakeServices, record, type FakeServices } from '../testing/fake_services';
@@ -110,8 +111,8 @@ describe('the four view states', () => {
 
 describe('the way back from an expired session', () => {
   it.each(sessionFailures('Erro ao carregar check-ins'))(
-    '%s: the error view keeps its text, and offers to sign in again only for a lost session',
-    async (_case, failure, lost) => {
+    '%s: the error view keeps its text, and says the session ended and offers to sign in again only for a lost session',
+    async (_case, failure, line) => {
       const fakes = fakeServices();
       const signOut = jest.fn();
       const refusal = failure();
@@ -119,16 +120,18 @@ describe('the way back from an expired session', () => {
       renderTab(CheckinsListScreen, new _CheckinsListScreenState(fakes), fakes, signOut);
 
       const errorView = await screen.findByTestId('checkins-error');
-      expect(
-        within(errorView).getByText(`Erro ao carregar check-ins: ${refusal.toString()}`),
-      ).toBeTruthy();
+      const banner = within(errorView).getByText(
+        `Erro ao carregar check-ins: ${refusal.toString()}`,
+      );
       const retry = within(errorView).getByRole('button', { name: 'Tentar Novamente' });
       const signInAgain = within(errorView).queryByRole('button', { name: 'Entrar novamente' });
-      expect(signInAgain !== null).toBe(lost);
-      if (signInAgain === null) return;
-      // After the screen's own retry, not in its place.
+      expect(signInAgain !== null).toBe(line !== null);
+      if (signInAgain === null || line === null) return;
+      // Right under the error's text, before the retry, which cannot help.
+      const texts = within(errorView).getAllByText(/./);
+      expect(texts.indexOf(within(errorView).getByText(line))).toBe(texts.indexOf(banner) + 1);
       const buttons = within(errorView).getAllByRole('button');
-      expect(buttons.indexOf(signInAgain)).toBeGreaterThan(buttons.indexOf(retry));
+      expect(buttons.indexOf(signInAgain)).toBeLessThan(buttons.indexOf(retry));
       fireEvent.press(signInAgain);
       expect(signOut).toHaveBeenCalledTimes(1);
     },
@@ -434,6 +437,28 @@ describe('the progress card', () => {
     expect(screen.queryByText('Sua última graduação')).toBeNull();
   });
 
+  it('locks the date, its picker and the goal while a save runs', async () => {
+    const fakes = fakeServices();
+    fakes.api.getCheckins.mockResolvedValue(thisWeek);
+    fakes.graduations.read.mockResolvedValue({ date: '2024-02-27', goal: null });
+    const saved = deferred<void>();
+    fakes.graduations.save.mockReturnValueOnce(saved.promise);
+    renderProgress(fakes);
+    fireEvent.press(await screen.findByRole('button', { name: 'Alterar graduação' }));
+    fireEvent.changeText(screen.getByLabelText('Meta de aulas'), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+    const dateField = screen.getByRole('button', { name: 'Data da graduação' });
+    expect(dateField).toBeDisabled();
+    expect(screen.getByLabelText('Meta de aulas').props.editable).toBe(false);
+    fireEvent.press(dateField);
+    expect(screen.UNSAFE_queryByType(SingleDatePicker)).toBeNull();
+    await act(async () => saved.resolve());
+    expect(fakes.graduations.save).toHaveBeenCalledTimes(1);
+    expect(fakes.graduations.save).toHaveBeenCalledWith({ date: '2024-02-27', goal: 12 });
+    expect(screen.queryByText('Sua última graduação')).toBeNull();
+  });
+
   it('checks the goal, and on a failed save keeps the editor and its values', async () => {
     const fakes = fakeServices();
     fakes.api.getCheckins.mockResolvedValue(thisWeek);
@@ -444,21 +469,25 @@ describe('the progress card', () => {
       .mockResolvedValueOnce(undefined);
     renderProgress(fakes);
     fireEvent.press(await screen.findByRole('button', { name: 'Alterar graduação' }));
-    const goal = screen.getByLabelText('Meta de aulas');
-    for (const typed of ['0', '1000']) {
-      fireEvent.changeText(goal, typed);
+    const goal = () => screen.getByLabelText('Meta de aulas');
+    // Refused as typed, never made into another number: "10.5" is not 105, nor "-5" 5.
+    for (const typed of ['0', '1000', '10.5', '-5', '3 0x', '1e2', '٣']) {
+      fireEvent.changeText(goal(), typed);
+      expect(goal().props.value).toBe(typed);
+      expect(screen.getByText('Use um número inteiro de 1 a 999.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-      expect(screen.getByText('Digite um número de 1 a 999')).toBeTruthy();
+      expect(goal().props.value).toBe(typed);
     }
     expect(fakes.graduations.save).not.toHaveBeenCalled();
 
-    fireEvent.changeText(goal, '3 0x');
+    fireEvent.changeText(goal(), ' 30 ');
+    expect(screen.queryByText('Use um número inteiro de 1 a 999.')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(fakes.graduations.save).toHaveBeenLastCalledWith({ date: '2024-02-27', goal: 30 });
     expect(
       screen.getByText('Não foi possível guardar a graduação neste aparelho. Tente de novo.'),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Meta de aulas').props.value).toBe('30');
+    expect(screen.getByLabelText('Meta de aulas').props.value).toBe(' 30 ');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(screen.queryByText('Sua última graduação')).toBeNull();

@@ -9,7 +9,7 @@ import { GraduationEditor } from '../ui/progress/graduation_editor';
 import { ProgressCard } from '../ui/progress/progress_card';
 import { CheckinCard, readCheckin } from '../ui/records/records';
 import { statusColors } from '../ui/theme/theme';
-import { SignInAgainButton } from '../ui/messages/sign_in_again';
+import { SessionLostNotice } from '../ui/messages/sign_in_again';
 import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import {
   GraduationFlow,
@@ -44,7 +44,7 @@ export class _CheckinsListScreenState extends ScreenState<CheckinsListFields> {
       _checkins: [],
       _isLoading: true,
       _errorMessage: null,
-      _sessionExpired: false,
+      _sessionLost: null,
       _isRefreshing: false,
       _progress: null,
       _graduation: INITIAL_GRADUATION_FIELDS,
@@ -111,10 +111,10 @@ function StateView({ fields, onRetry }: { fields: CheckinsListFields; onRetry: (
         <Text variant="bodyLarge" style={styles.centredText}>
           {fields._errorMessage}
         </Text>
+        {fields._sessionLost !== null && <SessionLostNotice loss={fields._sessionLost} centred />}
         <Button mode="contained" onPress={onRetry} contentStyle={styles.buttonContent}>
           Tentar Novamente
         </Button>
-        {fields._sessionExpired && <SignInAgainButton />}
       </View>
     );
   }

@@ -3,9 +3,10 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../core/failures/app_exception';
+import { StoreUnavailableFailure, TypedFailure } from '../core/failures/failure_words';
 import type { JsonValue } from '../core/json/parse_json';
 import { RootStack } from '../main';
 import type { RootStackParamList } from '../navigation';
@@ -233,6 +234,38 @@ describe('HomeScreen', () => {
       expect(selectedTabs()).toEqual(['Histórico']);
       expect(screen.queryByTestId('login-card')).toBeNull();
       expect(screen.queryByTestId('error-banner', { includeHiddenElements: true })).toBeNull();
+    });
+
+    const held =
+      'o armazenamento da sessão está em uso por outra aba deste app: feche-a e tente novamente.';
+    it.each<[string, Error, string]>([
+      [
+        'a store another tab holds',
+        new TypedFailure('storeWrite', 'a escrita de "auth_token" falhou', {
+          cause: new StoreUnavailableFailure(held),
+        }),
+        `Não foi possível sair: ${held}`,
+      ],
+      [
+        'a keystore that fails',
+        new TypedFailure('storeWrite', 'a escrita de "auth_token" falhou', {
+          cause: new Error('keystore locked'),
+        }),
+        'Não foi possível sair: a sessão guardada neste aparelho não pôde ser apagada; tente sair de novo.',
+      ],
+    ])('says that it failed: %s', async (_case, failure, said) => {
+      services.auth.logout
+        .mockRejectedValueOnce(failure)
+        .mockReturnValueOnce(deferred<void>().promise);
+      await renderSignedIn(services);
+
+      await signOut();
+      expect(within(screen.getByTestId('message-snackbar')).getByText(said)).toBeTruthy();
+      expect(screen.getByLabelText('Sair')).toBeOnTheScreen();
+      expect(screen.queryByText(/keystore|auth_token/)).toBeNull();
+      // Trying again takes the old word away while it runs.
+      await signOut();
+      expect(screen.queryByText(said)).toBeNull();
     });
   });
 });

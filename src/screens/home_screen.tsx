@@ -7,6 +7,8 @@ import { ReportIcon } from '../ui/report/icons';
 import { TabBar, type TabDestination, type TabIconSource } from '../ui/tabs/tab_bar';
 import { TabStack } from '../ui/tabs/tab_stack';
 import { Tooltip } from '../ui/menus/tooltip';
+import { MessageSnackbar } from '../ui/messages/snackbar';
+import { signOutFailureText } from '../core/failures/failure_words';
 import type { ReplacingNavigation, RootNavigation } from '../navigation';
 import { CheckinScreen, _CheckinScreenState } from './checkin_screen';
 import { WorkingArea } from './home/working_area';
@@ -18,6 +20,8 @@ import { useServices, type Services } from './services_context';
 export interface HomeFields {
   /** The visible tab: 0 check-in, 1 history, 2 report. */
   _selectedIndex: number;
+  /** Why the last sign-out failed: the member is still signed in. */
+  _signOutFailure: string | null;
 }
 
 function reportIcon(name: 'assessment' | 'insert-chart-outlined'): TabIconSource {
@@ -54,7 +58,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     private readonly _services: Services,
     private readonly _navigation: ReplacingNavigation,
   ) {
-    super({ _selectedIndex: 0 });
+    super({ _selectedIndex: 0, _signOutFailure: null });
     this._checkin = new _CheckinScreenState(_services);
     this._history = new _CheckinsListScreenState(_services);
     this._reports = new _ReportsScreenState(_services);
@@ -97,14 +101,19 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   readonly _selectTab = (index: number): void => this.setState({ _selectedIndex: index });
 
   readonly _logout = async (): Promise<void> => {
+    this.setState({ _signOutFailure: null });
     try {
       await this._services.auth.logout();
-    } catch {
-      // The session may still be stored, so the user stays signed in and may try again.
+    } catch (failure) {
+      // The session may still be stored, so the member stays signed in, is told so, and may try
+      // again.
+      this.setState({ _signOutFailure: signOutFailureText(failure) });
       return;
     }
     if (this.isPresent) this._navigation.replace('Login');
   };
+
+  readonly _dismissSignOutFailure = (): void => this.setState({ _signOutFailure: null });
 }
 
 export function HomeScreen() {
@@ -141,6 +150,10 @@ export function HomeScreen() {
       </Appbar.Header>
       <WorkingArea signOut={state._logout}>
         <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
+        <MessageSnackbar
+          message={fields._signOutFailure}
+          onDismiss={state._dismissSignOutFailure}
+        />
       </WorkingArea>
       <TabBar
         destinations={tabs}

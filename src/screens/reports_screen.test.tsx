@@ -286,7 +286,7 @@ describe('the way back from an expired session', () => {
 
   it.each(sessionFailures('Erro ao gerar relatório'))(
     '%s: the banner keeps its text, and the way back is offered only for a lost session',
-    async (_case, failure, lost) => {
+    async (_case, failure, line) => {
       const signOut = jest.fn();
       const refusal = failure();
       await renderFailedReport(refusal, signOut);
@@ -297,13 +297,14 @@ describe('the way back from an expired session', () => {
         ),
       ).toBeTruthy();
       const signInAgain = screen.queryByRole('button', { name: 'Entrar novamente' });
-      expect(signInAgain !== null).toBe(lost);
-      if (signInAgain === null) return;
+      expect(signInAgain !== null).toBe(line !== null);
+      if (signInAgain === null || line === null) return;
       // Under the banner, after the filter card's controls; the earlier results stay below it.
       const order = screen
-        .getAllByTestId(/^(error-banner|sign-in-again|report-results)$/)
+        .getAllByTestId(/^(error-banner|session-lost|report-results)$/)
         .map((node) => node.props.testID);
-      expect(order).toEqual(['error-banner', 'sign-in-again', 'report-results']);
+      expect(order).toEqual(['error-banner', 'session-lost', 'report-results']);
+      expect(within(screen.getByTestId('session-lost')).getByText(line)).toBeTruthy();
       const buttons = screen.getAllByRole('button');
       const generate = screen.getByRole('button', { name: 'Gerar Relatório' });
       expect(buttons.indexOf(signInAgain)).toBeGreaterThan(buttons.indexOf(generate));
@@ -424,4 +425,63 @@ describe('the report handed on', () => {
     },
     20_000,
   );
+});
+
+describe('results that name their days', () => {
+  const otherDays = () => screen.queryByTestId('report-other-days');
+  const rangeLine = () => screen.getByTestId('report-range');
+  const selectedPresets = () =>
+    ['Este mês', 'Mês passado', 'Últimos 30 dias', 'Este ano'].filter(
+      (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
+    );
+
+  it('says the days of the rows, and while other dates are chosen, that the rows are of those', async () => {
+    const { fakes } = await renderWithReport(
+      [row(), row()],
+      loadsExport(fakeReportShare().adapter),
+    );
+    expect(rangeLine()).toHaveTextContent('De 01/03/2024 a 15/03/2024', { exact: true });
+    expect(otherDays()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mês passado' }));
+    // The rows and their days stay, as the request left them; a line says so.
+    expect(screen.getByText('Resultados (2)')).toBeTruthy();
+    expect(rangeLine()).toHaveTextContent('De 01/03/2024 a 15/03/2024', { exact: true });
+    expect(otherDays()).toHaveTextContent(
+      'Estes resultados são das datas pedidas antes. Toque em "Gerar Relatório" para ver os das datas escolhidas.',
+    );
+    // Back on the rows' own days, there is nothing to say.
+    fireEvent.press(screen.getByRole('button', { name: 'Este mês' }));
+    expect(otherDays()).toBeNull();
+
+    fakes.api.getReports.mockResolvedValueOnce([row()]);
+    fireEvent.press(screen.getByRole('button', { name: 'Mês passado' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório' })));
+    expect(screen.getByText('Resultados (1)')).toBeTruthy();
+    expect(rangeLine()).toHaveTextContent('De 01/02/2024 a 29/02/2024', { exact: true });
+    expect(otherDays()).toBeNull();
+  }, 20_000);
+
+  it('marks the chosen preset as selected while the dates are its days', async () => {
+    const fakes = fakeServices();
+    const state = new _ReportsScreenState(fakes, () => pinnedNow);
+    renderTab(ReportsScreen, state, fakes);
+    expect(selectedPresets()).toEqual([]);
+    for (const preset of ['Mês passado', 'Últimos 30 dias', 'Este ano', 'Este mês']) {
+      fireEvent.press(screen.getByRole('button', { name: preset }));
+      expect(selectedPresets()).toEqual([preset]);
+    }
+    // The same start day again keeps it; another makes the dates the member's own.
+    for (const [day, selected] of [
+      [new Date(2024, 2, 1), ['Este mês']],
+      [new Date(2024, 2, 2), []],
+    ] as const) {
+      await act(async () => {
+        const picked = state._dates._selectStartDate();
+        state._dates._confirmPicker(day);
+        await picked;
+      });
+      expect(selectedPresets()).toEqual(selected);
+    }
+  }, 20_000);
 });

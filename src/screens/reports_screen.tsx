@@ -1,17 +1,23 @@
-import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { formatIsoDay } from '../core/dates/dates';
 import type { JsonValue } from '../core/json/parse_json';
-import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/report/table';
+import {
+  countApprovals,
+  rangeText,
+  type ApprovalTotals,
+  type ReportRange,
+} from '../core/report/table';
 import { WrappingButton } from '../ui/controls/wrapping_button';
 import type { ExportChoice } from '../ui/report/export_control';
 import { MessageBanner } from '../ui/messages/banner';
 import { AttendanceRowCard, readAttendanceRow } from '../ui/records/records';
 import { ReportTotals } from '../ui/report/totals';
-import { SignInAgainButton } from '../ui/messages/sign_in_again';
+import { appTheme } from '../ui/theme/theme';
+import { SessionLostNotice } from '../ui/messages/sign_in_again';
 import { errorFields, failureFields, type ErrorFields } from './error_fields';
 import { ReportDateFields, ReportDatePicker, _ReportDatesState } from './report/dates';
 import {
@@ -24,6 +30,19 @@ import { ScreenState, useFields } from './screen_state';
 import type { Services } from './services_context';
 
 const NO_TOTALS: ApprovalTotals = { approved: 0, pending: 0, rejected: 0 };
+
+const OTHER_DAYS_TEXT =
+  'Estes resultados são das datas pedidas antes. Toque em "Gerar Relatório" para ver os das datas escolhidas.';
+
+/** Whether the chosen dates are other days than those the shown results were asked for. */
+function isOtherRange(range: ReportRange, start: Date | null, end: Date | null): boolean {
+  return (
+    start === null ||
+    end === null ||
+    formatIsoDay(start) !== range.start ||
+    formatIsoDay(end) !== range.end
+  );
+}
 
 export interface ReportsFields extends ErrorFields {
   _reportData: JsonValue[];
@@ -48,7 +67,7 @@ export class _ReportsScreenState extends ScreenState<ReportsFields> {
       _reportData: [],
       _isLoading: false,
       _errorMessage: null,
-      _sessionExpired: false,
+      _sessionLost: null,
       _reportRange: null,
       _reportTotals: NO_TOTALS,
     });
@@ -108,8 +127,11 @@ function RowGap() {
 /** Drawn from the state its home screen created and started. */
 export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   const fields = useFields(state);
+  const dates = useFields(state._dates);
   // Read once per report, not on every redraw.
   const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
+  const list = useRef<FlashListRef<(typeof rows)[number]>>(null);
+  const range = fields._reportRange;
 
   // The filter card and everything above the rows scroll with them, as the list's header.
   const header = (
@@ -119,7 +141,12 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
           <Text variant="titleLarge" style={styles.bold}>
             Filtros do Relatório
           </Text>
-          <ReportDateFields state={state._dates} />
+          {/* A preset changes the dates, which stand at the head of the page: on a small screen
+              at large text they would be scrolled out of view by the time a preset is reached. */}
+          <ReportDateFields
+            state={state._dates}
+            onPreset={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+          />
           <WrappingButton
             mode="contained"
             icon="file-chart"
@@ -132,7 +159,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       </Card>
 
       {fields._errorMessage !== null && <MessageBanner kind="error" text={fields._errorMessage} />}
-      {fields._sessionExpired && <SignInAgainButton style={styles.startAligned} />}
+      {fields._sessionLost !== null && <SessionLostNotice loss={fields._sessionLost} />}
       {fields._isLoading && (
         <ActivityIndicator
           style={styles.centred}
@@ -143,14 +170,29 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       {fields._reportData.length > 0 && (
         <View style={styles.results}>
           <View style={styles.resultsHeading}>
-            <Text variant="titleLarge" style={[styles.bold, styles.grow]} testID="report-results">
-              {`Resultados (${fields._reportData.length})`}
-            </Text>
+            <View style={styles.grow}>
+              <Text variant="titleLarge" style={styles.bold} testID="report-results">
+                {`Resultados (${fields._reportData.length})`}
+              </Text>
+              {range !== null && (
+                <Text variant="bodyMedium" testID="report-range">{`De ${rangeText(range)}`}</Text>
+              )}
+            </View>
             <ReportExportButton
               state={state._export}
               onChoose={(kind) => void state._exportReport(kind)}
             />
           </View>
+          {range !== null && isOtherRange(range, dates._startDate, dates._endDate) && (
+            <Text
+              variant="bodyMedium"
+              style={styles.otherDays}
+              accessibilityLiveRegion="polite"
+              testID="report-other-days"
+            >
+              {OTHER_DAYS_TEXT}
+            </Text>
+          )}
           <ReportTotals totals={fields._reportTotals} />
         </View>
       )}
@@ -162,6 +204,7 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       {/* A busy year's report is thousands of rows: each card is built only as it scrolls into
           view, or the first row would wait for all of them and the page would freeze. */}
       <FlashList
+        ref={list}
         testID="reports-screen"
         data={rows}
         // Rows carry no id, and the list is only ever replaced as a whole.
@@ -187,7 +230,6 @@ const styles = StyleSheet.create({
   cardContent: { gap: 12 },
   bold: { fontWeight: 'bold' },
   centred: { alignSelf: 'center', margin: 8 },
-  startAligned: { alignSelf: 'flex-start' },
   results: { gap: 8 },
   resultsHeading: {
     flexDirection: 'row',
@@ -197,4 +239,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   grow: { flexGrow: 1, flexShrink: 1 },
+  otherDays: { color: appTheme.colors.onSurfaceVariant },
 });

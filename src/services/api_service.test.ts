@@ -1,4 +1,4 @@
-import { isSessionLost } from '../core/failures/failure_words';
+import { sessionLossOf } from '../core/failures/failure_words';
 import type { JsonValue } from '../core/json/parse_json';
 import { installFakeAdapters, type FakeKeyValueStore } from '../testing/fake_adapters';
 import { resetAdapters } from '../platform/registry';
@@ -445,7 +445,7 @@ describe('the status a refusal carries', () => {
     backend.current.replies.set(path, reply);
     const failure = await failureOf(run());
     expect(failure.status).toBe(status);
-    expect(isSessionLost(failure)).toBe(lost);
+    expect(sessionLossOf(failure)).toBe(lost ? 'expired' : null);
     // The status is not part of what the member reads.
     if (status !== undefined) expect(failure.toString()).not.toContain(String(status));
   });
@@ -461,7 +461,7 @@ describe('the status a refusal carries', () => {
     const failure = await failureOf(ApiService.getReports('2024-05-01', '2024-05-31'));
     expect(failure.message).toBe(STORE_READ);
     expect(failure.status).toBeUndefined();
-    expect(isSessionLost(failure)).toBe(true);
+    expect(sessionLossOf(failure)).toBe('unreadable');
     expect(backend.current.requests).toHaveLength(0);
   });
 });

@@ -36,6 +36,18 @@ export class WordedFailure extends Error {
 }
 
 /**
+ * A store that cannot be used at all just now (another tab of the app holds it, or it cannot be
+ * opened): signing out, which removes entries from that same store, cannot mend it. Its words
+ * say what helps instead.
+ */
+export class StoreUnavailableFailure extends WordedFailure {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailableFailure';
+  }
+}
+
+/**
  * A failure of a known kind. Its message is the technical detail, for us; the member reads the
  * kind's words.
  */
@@ -99,15 +111,43 @@ export function connectionFailureMessage(failure: unknown): string {
   return `Erro de conexão: ${describe(failure, UNEXPECTED_WORDS)}`;
 }
 
+/** How a session was lost: the back-end refused it, or the device cannot read it. */
+export type SessionLoss = 'expired' | 'unreadable';
+
 /**
- * True when the failure says that the session is gone and only signing in again helps: the
- * back-end refused a call with 401, or the session kept on the device could not be read. The
+ * How the failure says that the session is gone and only signing in again helps, or null: the
+ * back-end refused a call with 401, or the session kept on the device could not be read. A store
+ * that cannot be used at all is no lost session: signing out would fail the same way. The
  * sign-in's own 401 is a wrong password, so its screen never asks this.
  */
-export function isSessionLost(failure: unknown): boolean {
-  if (!(failure instanceof AppException)) return false;
-  if (failure.status === 401) return true;
-  return failure.cause instanceof TypedFailure && failure.cause.kind === 'storeRead';
+export function sessionLossOf(failure: unknown): SessionLoss | null {
+  if (!(failure instanceof AppException)) return null;
+  if (failure.status === 401) return 'expired';
+  const cause = failure.cause;
+  if (!(cause instanceof TypedFailure) || cause.kind !== 'storeRead') return null;
+  return cause.cause instanceof StoreUnavailableFailure ? null : 'unreadable';
+}
+
+const SESSION_LOSS_WORDS: Record<SessionLoss, string> = {
+  expired: 'Sua sessão expirou. Entre novamente para continuar.',
+  unreadable: 'A sessão guardada neste aparelho não pôde ser lida. Entre novamente para continuar.',
+};
+
+/** The line beside "Entrar novamente": what happened to the session, and what to do. */
+export function sessionLossText(loss: SessionLoss): string {
+  return SESSION_LOSS_WORDS[loss];
+}
+
+const SIGN_OUT_WORDS = 'a sessão guardada neste aparelho não pôde ser apagada; tente sair de novo.';
+
+/**
+ * What the home screen says when signing out failed: the member is still signed in. A store
+ * that explains itself (another tab holds it) says what to do instead.
+ */
+export function signOutFailureText(failure: unknown): string {
+  const cause = failure instanceof TypedFailure ? failure.cause : undefined;
+  const words = cause instanceof WordedFailure ? cause.message : SIGN_OUT_WORDS;
+  return `Não foi possível sair: ${words}`;
 }
 
 /** Every place that shows a failure in an error banner, and how it shows it. */

@@ -25,8 +25,21 @@ export function isoDayNumber(text: string): number | null {
   return day === null ? null : dayNumber(day.year, day.month, day.day);
 }
 
-export function isValidGoal(goal: number): boolean {
+function isValidGoal(goal: number): boolean {
   return Number.isInteger(goal) && goal >= MIN_GOAL && goal <= MAX_GOAL;
+}
+
+/**
+ * The goal as a member typed it: null when left empty, the number when the text is a whole
+ * number from 1 to 999 (spaces around it aside), else 'invalid': nothing typed is dropped to
+ * make a number of it ("10.5" is not 105).
+ */
+export function readGoal(text: string): number | null | 'invalid' {
+  const typed = text.trim();
+  if (typed === '') return null;
+  if (!/^[0-9]+$/.test(typed)) return 'invalid';
+  const goal = Number(typed);
+  return isValidGoal(goal) ? goal : 'invalid';
 }
 
 function asGraduation(value: unknown): Graduation | null {

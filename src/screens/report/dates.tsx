@@ -31,6 +31,8 @@ export interface ReportDatesFields {
   _startDate: Date | null;
   _endDate: Date | null;
   _picker: DatePickerRequest | null;
+  /** The ready-made range the dates were last set to, while they are still its days. */
+  _preset: DatePreset | null;
 }
 
 /**
@@ -41,7 +43,7 @@ export class _ReportDatesState extends ScreenState<ReportDatesFields> {
   private _settlePicker: (() => void) | null = null;
 
   constructor(private readonly _now: () => Date = () => new Date()) {
-    super({ _startDate: null, _endDate: null, _picker: null });
+    super({ _startDate: null, _endDate: null, _picker: null, _preset: null });
   }
 
   _selectStartDate(): Promise<void> {
@@ -83,9 +85,16 @@ export class _ReportDatesState extends ScreenState<ReportDatesFields> {
     ) {
       return;
     }
+    const current = picker.target === 'start' ? this.fields._startDate : this.fields._endDate;
+    // Another day than the preset's makes the dates the member's own.
+    const preset =
+      chosen === null || (current !== null && formatIsoDay(chosen) === formatIsoDay(current))
+        ? this.fields._preset
+        : null;
     if (chosen === null) this.setState({ _picker: null });
-    else if (picker.target === 'start') this.setState({ _picker: null, _startDate: chosen });
-    else this.setState({ _picker: null, _endDate: chosen });
+    else if (picker.target === 'start') {
+      this.setState({ _picker: null, _startDate: chosen, _preset: preset });
+    } else this.setState({ _picker: null, _endDate: chosen, _preset: preset });
     this._closePicker();
   }
 
@@ -103,12 +112,21 @@ export class _ReportDatesState extends ScreenState<ReportDatesFields> {
   /** Sets both dates to a ready-made range. */
   _applyPreset(preset: DatePreset): void {
     const { start, end } = presetRange(preset, this._now());
-    this.setState({ _startDate: start, _endDate: end });
+    this.setState({ _startDate: start, _endDate: end, _preset: preset });
   }
 }
 
-/** The two date fields, side by side where they fit, and the ready-made ranges under them. */
-export function ReportDateFields({ state }: { state: _ReportDatesState }) {
+/**
+ * The two date fields, side by side where they fit, and the ready-made ranges under them;
+ * `onPreset` follows a tap on one of those, once the dates are set.
+ */
+export function ReportDateFields({
+  state,
+  onPreset,
+}: {
+  state: _ReportDatesState;
+  onPreset?: () => void;
+}) {
   const fields = useFields(state);
   // Both fields grow from the same width, so in one row they are equal; large text widens them,
   // as far as the text is drawn larger (measured: the browser build has no font scale).
@@ -131,7 +149,13 @@ export function ReportDateFields({ state }: { state: _ReportDatesState }) {
           onPress={() => void state._selectEndDate()}
         />
       </View>
-      <DatePresetsRow onChoose={(preset) => state._applyPreset(preset)} />
+      <DatePresetsRow
+        chosen={fields._preset}
+        onChoose={(preset) => {
+          state._applyPreset(preset);
+          onPreset?.();
+        }}
+      />
     </>
   );
 }

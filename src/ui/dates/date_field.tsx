@@ -12,12 +12,14 @@ export function DateField({
   label,
   date,
   onPress,
+  disabled = false,
   testID,
   style,
 }: {
   label: string;
   date: Date | null;
   onPress: () => void;
+  disabled?: boolean;
   testID?: string;
   style?: ViewStyle;
 }) {
@@ -29,6 +31,7 @@ export function DateField({
       isPlaceholder={date === null}
       left="calendar"
       onPress={onPress}
+      disabled={disabled}
       testID={testID}
       style={style === undefined ? styles.field : { ...styles.field, ...style }}
     />

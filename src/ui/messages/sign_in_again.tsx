@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { sessionLossText, type SessionLoss } from '../../core/failures/failure_words';
 import { WrappingButton } from '../controls/wrapping_button';
 
 /** The home screen's sign-out, for a tab whose calls find the session gone. */
@@ -17,15 +19,39 @@ export function SignOutProvider({
 }
 
 /**
- * The way out of an expired session: signs out to the login screen, as "Sair" does. Drawn only
- * inside a home screen, which is what it signs out of.
+ * What became of the session and the way out of it: a line that says so, and "Entrar novamente",
+ * which signs out to the login screen as "Sair" does. Drawn only inside a home screen, which is
+ * what it signs out of; `centred` for a screen whose message stands in the middle.
  */
-export function SignInAgainButton({ style }: { style?: StyleProp<ViewStyle> }) {
+export function SessionLostNotice({
+  loss,
+  centred = false,
+}: {
+  loss: SessionLoss;
+  centred?: boolean;
+}) {
   const signOut = useContext(SignOut);
   if (signOut === null) return null;
+  const alignment = centred ? styles.centred : styles.start;
   return (
-    <WrappingButton mode="text" icon="login" onPress={signOut} style={style} testID="sign-in-again">
-      Entrar novamente
-    </WrappingButton>
+    <View style={[styles.notice, alignment]} testID="session-lost">
+      <Text
+        variant="bodyMedium"
+        accessibilityLiveRegion="polite"
+        style={centred ? styles.centredText : undefined}
+      >
+        {sessionLossText(loss)}
+      </Text>
+      <WrappingButton mode="text" icon="login" onPress={signOut} testID="sign-in-again">
+        Entrar novamente
+      </WrappingButton>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: { gap: 4, alignSelf: 'stretch' },
+  start: { alignItems: 'flex-start' },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+});

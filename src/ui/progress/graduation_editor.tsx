@@ -3,7 +3,7 @@ import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Surface, Text, TextInput } from 'react-native-paper';
 
 import { formatIsoDay } from '../../core/dates/dates';
-import { isValidGoal, type Graduation } from '../../core/progress/graduation';
+import { readGoal, type Graduation } from '../../core/progress/graduation';
 import { DateField } from '../dates/date_field';
 import { DatePickerDialog } from '../dates/date_picker';
 import { hiddenFromAssistiveTechnology } from '../theme/icons';
@@ -14,7 +14,7 @@ import { NO_TEXT_SCALE_CAP } from '../controls/text_scale';
 
 const EDITOR_TITLE = 'Sua última graduação';
 const NO_DATE_ERROR = 'Escolha a data da graduação';
-const GOAL_ERROR = 'Digite um número de 1 a 999';
+const GOAL_ERROR = 'Use um número inteiro de 1 a 999.';
 
 /** The first day a graduation may be set on. */
 const FIRST_GRADUATION_DAY = new Date(2000, 0, 1);
@@ -60,13 +60,17 @@ export function GraduationEditor({
   const [isPicking, setIsPicking] = useState(false);
 
   const save = () => {
-    const goal = goalText === '' ? null : Number(goalText);
-    const nextDateError = date === null ? NO_DATE_ERROR : null;
-    const nextGoalError = goal !== null && !isValidGoal(goal) ? GOAL_ERROR : null;
-    setDateError(nextDateError);
-    setGoalError(nextGoalError);
-    if (date === null || nextDateError !== null || nextGoalError !== null) return;
+    if (isSaving) return;
+    const goal = readGoal(goalText);
+    setDateError(date === null ? NO_DATE_ERROR : null);
+    setGoalError(goal === 'invalid' ? GOAL_ERROR : null);
+    if (date === null || goal === 'invalid') return;
     onSave({ date: formatIsoDay(date), goal });
+  };
+  // What is typed stays as typed; a goal that cannot be kept says why at once.
+  const typeGoal = (text: string) => {
+    setGoalText(text);
+    setGoalError(readGoal(text) === 'invalid' ? GOAL_ERROR : null);
   };
 
   return (
@@ -95,7 +99,11 @@ export function GraduationEditor({
               <DateField
                 label="Data da graduação"
                 date={date}
-                onPress={() => setIsPicking(true)}
+                // Locked while a save runs: what it saves is what was chosen when it started.
+                disabled={isSaving}
+                onPress={() => {
+                  if (!isSaving) setIsPicking(true);
+                }}
                 testID="graduation-date"
               />
               <HelperText
@@ -116,8 +124,9 @@ export function GraduationEditor({
                 mode="outlined"
                 accessibilityLabel="Meta de aulas"
                 value={goalText}
-                // Digits only: whatever else is typed or pasted is left out.
-                onChangeText={(text) => setGoalText(text.replace(/\D/g, ''))}
+                onChangeText={typeGoal}
+                // Read-only, not disabled, while a save runs: its value stays readable.
+                editable={!isSaving}
                 error={goalError !== null}
                 keyboardType="number-pad"
                 inputMode="numeric"
@@ -165,7 +174,7 @@ export function GraduationEditor({
         </ScrollView>
         <MessageSnackbar message={snackbarMessage} onDismiss={onDismissSnackbar} />
       </Modal>
-      {isPicking && (
+      {isPicking && !isSaving && (
         <DatePickerDialog
           date={date ?? today}
           validRange={{ startDate: FIRST_GRADUATION_DAY, endDate: today }}
