@@ -44,6 +44,8 @@ export interface DemoSetup {
   member: { email: string; password: string; name: string };
   origin: string;
   graduations: string;
+  /** Check-ins of the member's earlier years, beside the demo's own (0: only the demo's). */
+  olderCheckins: number;
 }
 
 /** The host's prelude for one run, as one script. */

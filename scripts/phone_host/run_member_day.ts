@@ -39,12 +39,13 @@ export function parseRun(output: string, exitCode: number): RunResult {
   return { events, otherOutput, exitCode };
 }
 
-export function demoSetup(): DemoSetup {
+export function demoSetup(olderCheckins = 0): DemoSetup {
   const sixtyDaysAgo = new Date(Date.now() - 60 * 86_400_000).toISOString().slice(0, 10);
   return {
     member: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, name: 'Lucas Andrade' },
     origin: BACKEND_ORIGIN,
     graduations: JSON.stringify({ [DEFAULT_DEMO_EMAIL]: { date: sixtyDaysAgo, goal: 40 } }),
+    olderCheckins,
   };
 }
 
@@ -102,6 +103,9 @@ export function summarise(
     );
   return { ok, lines };
 }
+
+/** Years of check-ins: the history must still draw only its first cards, as a phone does. */
+const LONG_HISTORY = 10_000;
 
 /** A planted fault: a change to one run that the run must fail on, naming the cause. */
 export interface PlantedFault {
@@ -169,9 +173,10 @@ export async function runOnce(
   name: string,
   config: HostConfig,
   bundleSource: string,
+  demo: DemoSetup = demoSetup(),
 ): Promise<{ result: RunResult; seconds: number }> {
   const started = Date.now();
-  const prelude = await hostPrelude(config, demoSetup());
+  const prelude = await hostPrelude(config, demo);
   const bytecode = await compileForPhone(prelude, bundleSource, dir, name);
   const run = await runOnVm(vm, bytecode);
   return { result: parseRun(run.output, run.code), seconds: (Date.now() - started) / 1000 };
@@ -207,12 +212,22 @@ async function main(): Promise<void> {
     const android = platforms.indexOf('android');
     const planted = android < 0 ? [] : PLANTED_FAULTS;
     // Every run compiles and runs in a VM process of its own, all at once.
-    const [days, plantedRuns] = await Promise.all([
+    const [days, longHistory, plantedRuns] = await Promise.all([
       Promise.all(
         platforms.map((platform, index) =>
           runOnce(vm, dir, platform, configs[index]!, sources[index]!),
         ),
       ),
+      android < 0
+        ? undefined
+        : runOnce(
+            vm,
+            dir,
+            'long-history',
+            configs[android]!,
+            sources[android]!,
+            demoSetup(LONG_HISTORY),
+          ),
       Promise.all(
         planted.map((fault, index) => {
           const config = fault.config?.(configs[android]!) ?? configs[android]!;
@@ -227,6 +242,15 @@ async function main(): Promise<void> {
       if (process.env.PHONE_HOST_VERBOSE)
         for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
       const { ok, lines } = summarise(platform, result, seconds);
+      lines.forEach((line) => console.log(line));
+      allOk &&= ok;
+    }
+    if (longHistory !== undefined) {
+      const { ok, lines } = summarise('android', longHistory.result, longHistory.seconds);
+      lines[0] = lines[0]!.replace(
+        "member's day",
+        `member's day with ${LONG_HISTORY} older check-ins`,
+      );
       lines.forEach((line) => console.log(line));
       allOk &&= ok;
     }

@@ -32,13 +32,37 @@ export class DemoBackend {
   private readonly routes: ApiRoutes;
   readonly data: DemoData;
 
+  private readonly password: string;
+
   constructor(
     member: DemoMember,
     private readonly origin: string,
+    olderCheckins = 0,
   ) {
+    this.password = member.password;
     const now = () => new Date();
     this.data = new DemoData(member, now);
     this.routes = new ApiRoutes(this.data, now, undefined);
+    this.addOlderCheckins(member, olderCheckins);
+  }
+
+  /** Years of earlier check-ins, two a day going back, every third one approved. */
+  private addOlderCheckins(member: DemoMember, count: number): void {
+    const signedIn = this.data.authenticate(member.email, member.password);
+    const scheduled = this.data.classes[0];
+    if (count === 0 || signedIn === null || scheduled === undefined) return;
+    const before = Date.now() - 30 * 86_400_000;
+    for (let index = 0; index < count; index++) {
+      const at = new Date(before - index * 12 * 3_600_000);
+      const { id } = this.data.addCheckin(signedIn, scheduled, -23.5505, -46.6333, at);
+      if (index % 3 === 0) this.data.approve(id);
+    }
+  }
+
+  /** How many check-ins the member with this e-mail has. */
+  checkinCount(email: string): number {
+    const member = this.data.authenticate(email, this.password);
+    return member === null ? 0 : this.data.checkinsOf(member).length;
   }
 
   answer(request: BackendRequest): BackendReply {

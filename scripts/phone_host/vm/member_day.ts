@@ -83,6 +83,15 @@ class Driver {
     return wanted.every((text) => nodesNamed(roots, text).length > 0);
   }
 
+  /** How many committed nodes pass `test`. */
+  count(test: (node: HostNode) => boolean): number {
+    let found = 0;
+    walkTree(this.context.fabric.committed, (node) => {
+      if (test(node)) found++;
+    });
+    return found;
+  }
+
   async waitFor(wanted: readonly Wanted[]): Promise<void> {
     const reached = await runUntil(
       this.context.clock,
@@ -191,6 +200,9 @@ const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do prof
 const LOGIN_TEXTS = ['Orvalis', 'Brenmoor', 'Email', 'Senha', 'Entrar'];
 const SESSION_KEYS = ['auth_token', 'user', 'member'];
 
+/** More cards than a phone's window and the list's draw distance can hold. */
+const WINDOW_CARDS = 40;
+
 /** dd/MM/yyyy of a yyyy-MM-dd day, as the class list shows it. */
 const shownDay = (day: string): string => day.split('-').reverse().join('/');
 
@@ -239,10 +251,18 @@ function steps(member: { email: string; password: string }): Step[] {
     },
     {
       name: 'history with progress',
-      run: async (driver) => {
+      run: async (driver, context) => {
         await driver.openTab('Histórico');
         await driver.waitFor(['Seu progresso', 'Aprovado', 'Pendente']);
-        return 'cards with Aprovado and Pendente, "Seu progresso"';
+        // A phone builds only the cards in and near its window, however long the history.
+        const drawn = driver.count((node) => node.props.testID === 'checkin-card');
+        const total = context.backend.checkinCount(context.member.email);
+        if (drawn === 0) throw new StepFailure('no check-in card was drawn');
+        if (total > WINDOW_CARDS && drawn > WINDOW_CARDS)
+          throw new StepFailure(
+            `${drawn} of ${total} cards drawn at once: the list is not kept to its window`,
+          );
+        return `${drawn} of ${total} cards drawn, with Aprovado and Pendente, "Seu progresso"`;
       },
     },
     {

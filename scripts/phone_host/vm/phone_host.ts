@@ -11,6 +11,7 @@
 
 import { guarded, VirtualClock } from './clock';
 import { DemoBackend } from './demo_backend';
+import { DEVICES } from './device';
 import { hermesInternal, wallClock } from './engine';
 import { installExpoGlobal } from './expo_runtime';
 import { expoModules, secureStore } from './expo_modules';
@@ -24,12 +25,17 @@ declare const PHONE_HOST_DEMO: {
   member: { email: string; password: string; name: string };
   origin: string;
   graduations: string;
+  olderCheckins: number;
 };
 
 const clock = new VirtualClock();
-const fabric = new FabricRecorder();
+const fabric = new FabricRecorder(DEVICES[hostConfig.platform]);
 const registry: ModuleRegistry = { probedAbsent: new Set(), answered: new Set() };
-const backend = new DemoBackend(PHONE_HOST_DEMO.member, PHONE_HOST_DEMO.origin);
+const backend = new DemoBackend(
+  PHONE_HOST_DEMO.member,
+  PHONE_HOST_DEMO.origin,
+  PHONE_HOST_DEMO.olderCheckins,
+);
 const callableModules = new Map<string, unknown>();
 let firstScreenAt: number | null = null;
 
@@ -38,7 +44,7 @@ secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
 
 fabric.onCommit(() => {
   // Layout runs after a commit, and its events come in as native events of their own.
-  clock.setTimeout(() => fabric.sendFirstLayouts(), 0);
+  clock.setTimeout(() => fabric.sendLayouts(), 0);
   if (firstScreenAt !== null) return;
   // The first screen is the first commit that shows its texts (any commit, when none are named).
   const texts = textsOf(fabric.committed);
