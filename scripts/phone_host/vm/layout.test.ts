@@ -48,7 +48,7 @@ describe('the layout estimate', () => {
 
   it('lets scroll content run past the window, and places absolute views by their offsets', () => {
     const rows = Array.from({ length: 30 }, () => view('RCTView', { height: 100 }));
-    const content = view('RCTView', {}, rows);
+    const content = view('RCTView', { flexShrink: 1 }, rows);
     const scroll = view('RCTScrollView', { flex: 1 }, [content]);
     const badge = view('RCTView', {
       position: 'absolute',
