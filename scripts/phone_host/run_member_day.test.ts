@@ -2,6 +2,7 @@ import {
   judgePlanted,
   plantToSorted,
   summarise,
+  withoutVm,
   type PlantedFault,
   type RunResult,
 } from './run_member_day';
@@ -28,7 +29,7 @@ const failStep = (name: string, detail: string) => (events: HostEvent[]) =>
   );
 const withFault = (source: string, message: string) => (events: HostEvent[]) => [
   ...events.slice(0, 2),
-  { kind: 'fault', source, message } as HostEvent,
+  { kind: 'fault', source, message, step: 'sign in' } as HostEvent,
   ...events.slice(2),
 ];
 
@@ -54,7 +55,7 @@ describe('the verdict on a run', () => {
     [
       'a console.error with every step passed',
       run(withFault('console.error', 'Warning: x')),
-      /console\.error: Warning: x/,
+      /console\.error \(sign in\): Warning: x/,
     ],
     [
       'an unhandled rejection',
@@ -112,5 +113,21 @@ describe('the planted faults', () => {
     const judged = judgePlanted(fault, result);
     expect(judged.ok).toBe(ok);
     expect(judged.line).toMatch(line);
+  });
+});
+
+describe("a run without the VM of the phone's line", () => {
+  it('fails beside the shared folder, saying where the VM goes and how to get one', () => {
+    const { ok, lines } = withoutVm(true);
+    expect(ok).toBe(false);
+    expect(lines.join('\n')).toMatch(
+      /FAILED[^]*\.\.\/shared\/hermes-v1-\d+\/bin\/hermes[^]*HERMES_V1/,
+    );
+  });
+
+  it('is left out, in one line, only in a clone without the shared folder', () => {
+    const { ok, lines } = withoutVm(false);
+    expect(ok).toBe(true);
+    expect(lines).toEqual([expect.stringMatching(/left out/)]);
   });
 });

@@ -19,7 +19,12 @@ import {
 } from './phone_build';
 import { REPORT_MARKER, type HostEvent } from './vm/report';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
-import { hermesV1Path } from '../../tooling/hermes';
+import {
+  hermesV1Beside,
+  hermesV1Path,
+  projectHermesc,
+  sharedFolderBeside,
+} from '../../tooling/hermes';
 
 export interface RunResult {
   events: HostEvent[];
@@ -95,7 +100,7 @@ export function summarise(
     lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
   for (const fault of faults.slice(0, 8))
     lines.push(
-      `  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
+      `  ${fault.source} (${fault.step}): ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
     );
   if (!done || result.exitCode !== 0)
     lines.push(
@@ -127,7 +132,29 @@ export function plantToSorted(bundleSource: string): string {
   return bundleSource.replace(title, '$1["Orvalis"].toSorted()[0]');
 }
 
+/** Replaces the one site of `pattern` in the bundle; refuses a bundle with none or several. */
+function plantAt(bundleSource: string, what: string, pattern: RegExp, replacement: string): string {
+  const sites = bundleSource.match(new RegExp(pattern.source, 'g'))?.length ?? 0;
+  if (sites !== 1) throw new Error(`${what} is at ${sites} places in the bundle, not 1`);
+  return bundleSource.replace(pattern, replacement);
+}
+
+/** Sign-out that also rejects a plain Error nobody handles, reported after the last step. */
+export function plantRejectionOnSignOut(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    'the sign-out press',
+    /onPress:\(\)=>\{(\w+)\._logout\(\)\}/,
+    'onPress:()=>{$1._logout();Promise.resolve().then(()=>{throw new Error("planted after sign-out")})}',
+  );
+}
+
 export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  {
+    name: 'a plain Error rejected on sign-out, unhandled',
+    cause: /unhandled rejection \((after the last step|sign-out)\): Error: planted after sign-out/,
+    bundle: plantRejectionOnSignOut,
+  },
   {
     name: 'a login title built with Array.prototype.toSorted',
     cause: /recovery screen "Algo deu errado"|TypeError/,
@@ -190,10 +217,32 @@ export function leftOutLine(what: string): string {
   );
 }
 
+/** Why the day cannot run although ../shared is there, and how to get the VM it needs. */
+export function missingVmLines(): string[] {
+  const { version } = projectHermesc();
+  return [
+    `member's day on Hermes V1: FAILED, no Hermes V1 of the phone's line ${version.split('.')[0]} at ${hermesV1Beside()}`,
+    `  the installed hermes-compiler is ${version}; build the VM of that line (bin/hermes, as the README beside`,
+    '  the older line says) and put it there, or point HERMES_V1 at one: without it the phone goes unproven',
+  ];
+}
+
+/**
+ * The run when no VM of the phone's line is found: only a clone without the shared folder beside
+ * it may leave the day out; with the folder there, the run fails.
+ */
+export function withoutVm(sharedThere: boolean): { ok: boolean; lines: string[] } {
+  return sharedThere
+    ? { ok: false, lines: missingVmLines() }
+    : { ok: true, lines: [leftOutLine("member's day and its planted faults")] };
+}
+
 async function main(): Promise<void> {
   const vm = hermesV1Path();
   if (vm === undefined) {
-    console.log(leftOutLine("member's day and its planted faults"));
+    const { ok, lines } = withoutVm(sharedFolderBeside());
+    lines.forEach((line) => console.log(line));
+    if (!ok) process.exitCode = 1;
     return;
   }
   const started = Date.now();

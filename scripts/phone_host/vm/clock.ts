@@ -3,13 +3,15 @@
 // wall time and a 5-second delay costs nothing.
 
 import { nextVmTask } from './engine';
-import { describe, fault } from './report';
+import { currentStep, describe, fault, runQueuedDuring } from './report';
 
 interface Timer {
   id: number;
   at: number;
   run: () => void;
   repeatMs?: number;
+  /** The step under way when the timer was set: what it reports is that step's. */
+  step: string;
 }
 
 interface SchedulerTask {
@@ -94,14 +96,14 @@ export class VirtualClock {
     this.now = Math.max(this.now, timer.at);
     if (timer.repeatMs === undefined) this.timers.delete(timer.id);
     else timer.at = this.now + timer.repeatMs;
-    guarded('timer', timer.run);
+    runQueuedDuring(timer.step, () => guarded('timer', timer.run));
     return true;
   }
 
   private addTimer(run: () => void, ms: number): number {
     const id = this.nextId++;
     const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-    this.timers.set(id, { id, at: this.now + delay, run });
+    this.timers.set(id, { id, at: this.now + delay, run, step: currentStep() });
     return id;
   }
 

@@ -30,7 +30,7 @@ describe('the layout estimate', () => {
     expect(layout.boxOf(footer.tag)).toMatchObject({ y: 580, pageY: 580 });
   });
 
-  it.each([
+  it.each<[string, string, number, number, Record<string, unknown>?]>([
     ['a short text, one line', 'Aprovado', 1, 1],
     // 320 / (10 × 0.52) = 61 glyphs a line.
     ['a long text, wrapped', 'x'.repeat(130), 1, 3],

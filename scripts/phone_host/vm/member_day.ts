@@ -6,7 +6,7 @@ import { runUntil, type VirtualClock } from './clock';
 import type { DemoBackend } from './demo_backend';
 import { DEVICE_POSITION } from './expo_modules';
 import { textsOf, walkTree, type FabricRecorder, type HostNode } from './fabric_ui_manager';
-import { emit, faultCount } from './report';
+import { emit, faultCount, setStep } from './report';
 
 export interface DayContext {
   clock: VirtualClock;
@@ -294,15 +294,24 @@ function steps(member: { email: string; password: string }): Step[] {
   ];
 }
 
+/**
+ * How long the phone stays on after the last step: longer than Hermes's rejection tracker waits
+ * before it reports a rejection nobody handled (2 s; 100 ms for a TypeError or ReferenceError),
+ * so that one made by the last step is reported before the verdict.
+ */
+const AFTER_THE_DAY_MS = 2_500;
+
 export async function runMemberDay(context: DayContext): Promise<void> {
   const driver = new Driver(context);
   if (context.startupOnly) {
     await driver.waitFor(context.firstScreenTexts);
+    await afterTheDay(context);
     return;
   }
   const day = steps(context.member);
   emit({ kind: 'plan', steps: day.map((step) => step.name) });
   for (const step of day) {
+    setStep(step.name);
     const faultsBefore = faultCount();
     try {
       const detail = await step.run(driver, context);
@@ -323,4 +332,10 @@ export async function runMemberDay(context: DayContext): Promise<void> {
       return;
     }
   }
+  await afterTheDay(context);
+}
+
+async function afterTheDay(context: DayContext): Promise<void> {
+  setStep('after the last step');
+  await runUntil(context.clock, () => false, AFTER_THE_DAY_MS);
 }
