@@ -1,5 +1,6 @@
 import {
   judgePlanted,
+  phoneStartsAt,
   plantToSorted,
   summarise,
   withoutVm,
@@ -129,5 +130,23 @@ describe("a run without the VM of the phone's line", () => {
     const { ok, lines } = withoutVm(false);
     expect(ok).toBe(true);
     expect(lines).toEqual([expect.stringMatching(/left out/)]);
+  });
+});
+
+describe("the day's clock", () => {
+  it.each([
+    ['a Wednesday', '2027-01-06T15:00:00-03:00'],
+    ['a Sunday afternoon', '2027-01-03T15:00:00-03:00'],
+    ['a Sunday night, Monday in UTC', '2027-01-03T23:30:00-03:00'],
+    ['a Monday early morning in UTC, still Sunday in São Paulo', '2027-01-04T01:00:00Z'],
+    ['the Saturday after', '2027-01-09T10:00:00-03:00'],
+  ])('starts on %s at the Sunday evening before, in São Paulo', (_case, machineNow) => {
+    const startsAt = phoneStartsAt(undefined, Date.parse(machineNow));
+    expect(new Date(startsAt).toISOString()).toBe('2027-01-04T00:40:00.000Z');
+  });
+
+  it('starts at PHONE_HOST_NOW when set, and refuses a setting that is no instant', () => {
+    expect(phoneStartsAt('2026-03-01T23:59:00-03:00')).toBe(Date.parse('2026-03-02T02:59:00Z'));
+    expect(() => phoneStartsAt('yesterday')).toThrow(/PHONE_HOST_NOW is no instant: yesterday/);
   });
 });

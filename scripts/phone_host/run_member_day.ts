@@ -17,6 +17,7 @@ import {
   runOnVm,
   type DemoSetup,
 } from './phone_build';
+import { dayInSaoPaulo } from './vm/device';
 import { REPORT_MARKER, type HostEvent } from './vm/report';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 import {
@@ -54,6 +55,23 @@ export function demoSetup(olderCheckins = 0): DemoSetup {
   };
 }
 
+/**
+ * When the day starts: PHONE_HOST_NOW (an ISO instant) if set, else the last Sunday evening in
+ * São Paulo, at 21:40: there it is still Sunday while UTC is at Monday, so the phone's day and
+ * week both differ from UTC's.
+ */
+export function phoneStartsAt(setting = process.env.PHONE_HOST_NOW, now = Date.now()): number {
+  if (setting) {
+    const instant = Date.parse(setting);
+    if (Number.isNaN(instant)) throw new Error(`PHONE_HOST_NOW is no instant: ${setting}`);
+    return instant;
+  }
+  const today = dayInSaoPaulo(now);
+  const sinceSunday = new Date(`${today}T00:00:00Z`).getUTCDay();
+  const sunday = dayInSaoPaulo(Date.parse(`${today}T12:00:00-03:00`) - sinceSunday * 86_400_000);
+  return Date.parse(`${sunday}T21:40:00-03:00`);
+}
+
 export async function hostConfigFor(
   platform: PhonePlatform,
   startup?: { firstScreenTexts: string[] },
@@ -63,6 +81,7 @@ export async function hostConfigFor(
     reactNativeVersion: reactNativeVersion(),
     featureFlags: featureFlags(),
     ...(await linkedModules(platform)),
+    phoneStartsAt: phoneStartsAt(),
     startupOnly: startup !== undefined,
     firstScreenTexts: startup?.firstScreenTexts ?? [],
     dumpTree: process.env.PHONE_HOST_DUMP === '1',
@@ -149,7 +168,37 @@ export function plantRejectionOnSignOut(bundleSource: string): string {
   );
 }
 
+/** The check-in sent with latitude and longitude swapped; the screen still shows them right. */
+export function plantSwappedPosition(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    'the check-in body',
+    /\['latitude',(\w+)\],\['longitude',(\w+)\]/,
+    "['latitude',$2],['longitude',$1]",
+  );
+}
+
+/** The report's ready-made ranges counted from today's UTC calendar day, not the phone's. */
+export function plantUtcToday(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    "the ranges' today",
+    /new Date\((\w+)\.getFullYear\(\),\1\.getMonth\(\),\1\.getDate\(\)\)\),\[/,
+    'new Date($1.getUTCFullYear(),$1.getUTCMonth(),$1.getUTCDate())),[',
+  );
+}
+
 export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  {
+    name: 'a check-in sent with latitude and longitude swapped',
+    cause: /back-end received the check-in .*"latitude":-46\.633308/,
+    bundle: plantSwappedPosition,
+  },
+  {
+    name: "the report's days counted from the UTC calendar",
+    cause: /report over a range" failed: missing "\d\d\/\d\d\/\d{4}"/,
+    bundle: plantUtcToday,
+  },
   {
     name: 'a plain Error rejected on sign-out, unhandled',
     cause: /unhandled rejection \((after the last step|sign-out)\): Error: planted after sign-out/,

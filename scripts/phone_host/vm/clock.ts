@@ -163,3 +163,25 @@ export function runUntil(
     nextVmTask(turn);
   });
 }
+
+/**
+ * The phone's wall clock: `Date` reads the instant the day starts at (`startsAt`) plus the virtual
+ * time gone since, so that a date a screen shows follows the day's own clock. The zone is the
+ * VM's (the runner starts it in the device's), as on a phone set to it.
+ */
+export function installPhoneDate(clock: VirtualClock, startsAt: number): void {
+  const VmDate = Date;
+  const now = (): number => startsAt + (clock.now - clock.startedAt);
+  function PhoneDate(this: unknown, ...args: unknown[]): unknown {
+    // Called without `new`, Date gives the present as a text.
+    if (new.target === undefined) return new VmDate(now()).toString();
+    return Reflect.construct(VmDate, args.length === 0 ? [now()] : args, new.target) as Date;
+  }
+  PhoneDate.prototype = VmDate.prototype;
+  Object.defineProperties(PhoneDate, {
+    now: { value: now, writable: true, configurable: true },
+    parse: { value: VmDate.parse, writable: true, configurable: true },
+    UTC: { value: VmDate.UTC, writable: true, configurable: true },
+  });
+  (globalThis as Record<string, unknown>).Date = PhoneDate;
+}

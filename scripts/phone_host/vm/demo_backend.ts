@@ -27,8 +27,21 @@ export interface BackendRequest {
   body: string;
 }
 
+/** One request as the back-end read it, with the body of its reply. */
+export interface Exchange {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The request's JSON body; undefined when it had none or it was not JSON. */
+  body: unknown;
+  status: number;
+  reply: unknown;
+}
+
 export class DemoBackend {
   readonly paths: string[] = [];
+  /** What the back-end received, in order. */
+  readonly received: Exchange[] = [];
   private readonly routes: ApiRoutes;
   readonly data: DemoData;
 
@@ -65,9 +78,27 @@ export class DemoBackend {
     return member === null ? 0 : this.data.checkinsOf(member).length;
   }
 
+  /** The last request to `method path`, if any came. */
+  lastReceived(method: string, path: string): Exchange | undefined {
+    return this.received.filter((each) => each.method === method && each.path === path).pop();
+  }
+
   answer(request: BackendRequest): BackendReply {
     const url = parseUrl(request.url);
     this.paths.push(`${request.method} ${url.pathname}`);
+    const answered = this.route(request, url);
+    this.received.push({
+      method: request.method,
+      path: url.pathname,
+      query: url.query,
+      body: parseJson(request.body),
+      status: answered.status,
+      reply: parseJson(answered.body),
+    });
+    return answered;
+  }
+
+  private route(request: BackendRequest, url: ReturnType<typeof parseUrl>): BackendReply {
     if (url.origin !== this.origin) return reply(404, { error: 'Rota não encontrada' });
     const headers = Object.fromEntries(
       request.headers.map(([name, value]) => [name.toLowerCase(), value]),
@@ -101,6 +132,7 @@ function reply(status: number, value: unknown): BackendReply {
 function parseUrl(text: string): {
   origin: string;
   pathname: string;
+  query: Record<string, string>;
   searchParams: { get(name: string): string | null };
 } {
   const match = /^(https?:\/\/[^/?#]+)([^?#]*)(?:\?([^#]*))?/.exec(text);
@@ -113,6 +145,7 @@ function parseUrl(text: string): {
   return {
     origin: match?.[1] ?? '',
     pathname: match?.[2] || '/',
+    query: Object.fromEntries(query),
     searchParams: { get: (name) => query.get(name) ?? null },
   };
 }

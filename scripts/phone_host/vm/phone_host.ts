@@ -9,7 +9,7 @@
 // Should something reach for it, the global below names the gap as the host's ("host: Intl")
 // instead of leaving a ReferenceError that would pass for a fault of the app.
 
-import { guarded, VirtualClock } from './clock';
+import { guarded, installPhoneDate, VirtualClock } from './clock';
 import { DemoBackend } from './demo_backend';
 import { DEVICES } from './device';
 import { hermesInternal, wallClock } from './engine';
@@ -29,6 +29,8 @@ declare const PHONE_HOST_DEMO: {
 };
 
 const clock = new VirtualClock();
+// Before anything reads the time: the phone's clock, on the day's own evening.
+installPhoneDate(clock, hostConfig.phoneStartsAt);
 const fabric = new FabricRecorder(DEVICES[hostConfig.platform]);
 const registry: ModuleRegistry = { probedAbsent: new Set(), answered: new Set() };
 const backend = new DemoBackend(
@@ -124,6 +126,7 @@ host.__phoneHostStart = (): void => {
     startupOnly: hostConfig.startupOnly,
     firstScreenTexts: hostConfig.firstScreenTexts,
     member: PHONE_HOST_DEMO.member,
+    keptGraduations: PHONE_HOST_DEMO.graduations,
   })
     .catch((error: unknown) => fault('host', describe(error)))
     .finally(() => {
