@@ -139,7 +139,7 @@ describe("the day's clock", () => {
     ['a Sunday afternoon', '2027-01-03T15:00:00-03:00'],
     ['a Sunday night, Monday in UTC', '2027-01-03T23:30:00-03:00'],
     ['a Monday early morning in UTC, still Sunday in São Paulo', '2027-01-04T01:00:00Z'],
-    ['the Saturday after', '2027-01-09T10:00:00-03:00'],
+    ['the Saturday night after, Sunday in UTC', '2027-01-09T22:00:00-03:00'],
   ])('starts on %s at the Sunday evening before, in São Paulo', (_case, machineNow) => {
     const startsAt = phoneStartsAt(undefined, Date.parse(machineNow));
     expect(new Date(startsAt).toISOString()).toBe('2027-01-04T00:40:00.000Z');
