@@ -1,0 +1,287 @@
+// How the native sources of the installed packages declare what the host stands in for, read
+// strictly: the feature flags of React Native's C++ headers, and each platform's module names
+// (React Native's TurboModules in Java/Kotlin, Objective-C and C++; Expo modules in Kotlin and
+// Swift). Every form these readers know is named below; a declaration in any other form stops
+// the run with the file and the text it could not read, so that an upgrade that changes a form
+// is seen at once instead of leaving a module or a flag silently out.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
+
+import type { PhonePlatform } from './vm/host_config';
+
+export class UnreadableDeclaration extends Error {}
+
+function unreadable(file: string, what: string, text: string): never {
+  const shown = text.replace(/\s+/g, ' ').trim().slice(0, 160);
+  throw new UnreadableDeclaration(`${file}: ${what} in a form the host cannot read: ${shown}`);
+}
+
+/**
+ * Source without its comments, line breaks and strings kept, so that commented-out code is not
+ * read (a "*" + "/" inside a string, as in a MIME type, opens no comment).
+ */
+function withoutComments(text: string, blankStrings = false): string {
+  let out = '';
+  let index = 0;
+  while (index < text.length) {
+    const char = text[index]!;
+    const next = text[index + 1];
+    if (char === '"' || char === "'" || char === '`') {
+      let end = index + 1;
+      while (end < text.length && text[end] !== char && text[end] !== '\n')
+        end += text[end] === '\\' ? 2 : 1;
+      const literal = text.slice(index, end + 1);
+      out += blankStrings
+        ? char + ' '.repeat(Math.max(0, literal.length - 2)) + literal.slice(-1)
+        : literal;
+      index = end + 1;
+    } else if (char === '/' && next === '/') {
+      while (index < text.length && text[index] !== '\n') index++;
+    } else if (char === '/' && next === '*') {
+      const end = text.indexOf('*/', index + 2);
+      const comment = text.slice(index, end < 0 ? text.length : end + 2);
+      out += comment.replace(/[^\n]/g, ' ');
+      index += comment.length;
+    } else {
+      out += char;
+      index++;
+    }
+  }
+  return out;
+}
+
+export function filesUnder(dir: string, suffix: RegExp, skip: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  const found: string[] = [];
+  const walk = (current: string): void => {
+    for (const entry of readdirSync(current, { withFileTypes: true })) {
+      const path = join(current, entry.name);
+      if (entry.isDirectory()) {
+        if (!skip.test(entry.name)) walk(path);
+      } else if (suffix.test(entry.name)) found.push(path);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+const SKIPPED_DIRS = /^(__tests__|__mocks__|__fixtures__|build|test|tests|Tests|androidTest)$/;
+
+// Feature flags: `type name() override { return literal; }`, nothing else, in the class body.
+const FLAG =
+  /^(bool|double|int|int32_t|int64_t|uint32_t)\s+(\w+)\(\)\s*override\s*\{\s*return\s+(true|false|-?\d+(?:\.\d+)?)\s*;\s*\}$/;
+
+/** The flags a header's provider class overrides, as name → value; fails on any other form. */
+export function flagsOfHeader(text: string, file: string): Record<string, boolean | number> {
+  const source = withoutComments(text);
+  const flags: Record<string, boolean | number> = {};
+  // Each override runs from the end of the previous declaration to its closing brace.
+  const pattern = /[^;{}]*\boverride\b[^}]*\}/g;
+  for (const [declaration] of source.matchAll(pattern)) {
+    const flat = declaration
+      .replace(/\s+/g, ' ')
+      .trim()
+      .replace(/^public: /, '');
+    const match = FLAG.exec(flat);
+    if (match === null) unreadable(file, 'a feature flag', flat);
+    const [, , name, value] = match;
+    if (name! in flags) unreadable(file, `the flag ${name} twice`, flat);
+    flags[name!] = value === 'true' ? true : value === 'false' ? false : Number(value);
+  }
+  if (Object.keys(flags).length === 0) unreadable(file, 'no feature flag', source.slice(0, 160));
+  return flags;
+}
+
+// TurboModule specs: `TurboModuleRegistry.get<Spec>('Name')` or `.getEnforcing(...)`, a literal.
+const REGISTRY_CALL = /TurboModuleRegistry\.(\w+)\s*(?:<[^>(]*>)?\s*\(([^)]*)\)/g;
+
+/**
+ * The TurboModule names a package's JavaScript asks for, and the name behind each spec file
+ * (`NativeFoo.js` asks for the module its native spec class `NativeFooSpec` is named after).
+ */
+export function turboModuleSpecs(packageDir: string): {
+  asked: Set<string>;
+  bySpec: Map<string, string>;
+} {
+  const asked = new Set<string>();
+  const bySpec = new Map<string, string>();
+  for (const dir of ['Libraries', 'src']) {
+    for (const file of filesUnder(join(packageDir, dir), /\.(js|ts|tsx)$/, SKIPPED_DIRS)) {
+      const text = readFileSync(file, 'utf8');
+      if (!text.includes('TurboModuleRegistry.')) continue;
+      // Calls found where strings are blanked (a message may quote one), read from the source.
+      const source = withoutComments(text);
+      for (const found of withoutComments(text, true).matchAll(REGISTRY_CALL)) {
+        const [, method] = found;
+        if (method !== 'get' && method !== 'getEnforcing') continue;
+        const call = source.slice(found.index, found.index + found[0].length);
+        const argument = new RegExp(REGISTRY_CALL.source).exec(call)?.[2];
+        const literal = /^\s*['"](\w+)['"]\s*,?\s*$/.exec(argument ?? '');
+        if (literal === null) unreadable(relative(packageDir, file), 'a TurboModule name', call);
+        asked.add(literal[1]!);
+        const spec = basename(file).replace(/(\.android|\.ios)?\.(js|ts|tsx)$/, '');
+        if (spec.startsWith('Native')) bySpec.set(spec, literal[1]!);
+      }
+    }
+  }
+  return { asked, bySpec };
+}
+
+/** The value a Java/Kotlin constant is given in `text`: `NAME = <expression>`, if declared. */
+function constantIn(text: string, constant: string): string | undefined {
+  const pattern = new RegExp(
+    `\\b${constant}\\b\\s*(?::\\s*String\\s*)?=\\s*("\\w+"|[\\w.]+)|String\\s+${constant}\\s*=\\s*("\\w+"|[\\w.]+)`,
+  );
+  const match = pattern.exec(text);
+  return match?.[1] ?? match?.[2];
+}
+
+/**
+ * Module names an Android source tree declares with `@ReactModule(name = …)`: a literal, a
+ * generated spec's NAME (`NativeFooSpec.NAME`), or a constant of a class of the tree that is one
+ * of these.
+ */
+export function androidModuleNames(sourceDir: string, bySpec: Map<string, string>): Set<string> {
+  const files = filesUnder(sourceDir, /\.(java|kt)$/, SKIPPED_DIRS);
+  const classFile = new Map(
+    files.map((file) => [basename(file).replace(/\.(java|kt)$/, ''), file]),
+  );
+  const resolve = (expression: string, context: string, depth: number): string | undefined => {
+    const literal = /^"(\w+)"$/.exec(expression)?.[1];
+    if (literal !== undefined || depth > 3) return literal;
+    const [owner, constant] = expression.includes('.')
+      ? expression.split('.')
+      : [undefined, expression];
+    if (owner?.endsWith('Spec') && constant === 'NAME') return bySpec.get(owner.slice(0, -4));
+    const file = owner === undefined ? undefined : classFile.get(owner);
+    const text =
+      owner === undefined ? context : file && withoutComments(readFileSync(file, 'utf8'));
+    const value = text && constant ? constantIn(text, constant) : undefined;
+    return value === undefined ? undefined : resolve(value, text!, depth + 1);
+  };
+  const names = new Set<string>();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes('@ReactModule(')) continue;
+    const source = withoutComments(text);
+    for (const [annotation, argument] of source.matchAll(/@ReactModule\(([^)]*)\)/g)) {
+      const expression = /\bname\s*=\s*([\w.]+|"\w+")/.exec(argument ?? '')?.[1];
+      if (expression === undefined) unreadable(file, 'a @ReactModule', annotation);
+      const name = resolve(expression, source, 0);
+      if (name === undefined) unreadable(file, 'a @ReactModule name', annotation);
+      names.add(name);
+    }
+  }
+  return names;
+}
+
+/**
+ * Module names Objective-C sources declare: `RCT_EXPORT_MODULE()` (the class name without its
+ * RCT or RK prefix), `RCT_EXPORT_MODULE(Name)`, or `+ (NSString *)moduleName { return @"Name"; }`.
+ */
+export function appleModuleNames(dirs: readonly string[]): Set<string> {
+  const names = new Set<string>();
+  for (const file of dirs.flatMap((dir) => filesUnder(dir, /\.(m|mm)$/, SKIPPED_DIRS))) {
+    const text = readFileSync(file, 'utf8');
+    if (!/RCT_EXPORT_\w*MODULE|moduleName/.test(text)) continue;
+    const source = withoutComments(text);
+    let implementation: string | undefined;
+    for (const line of source.split('\n')) {
+      const opened = /^\s*@implementation\s+(\w+)/.exec(line);
+      if (opened) implementation = opened[1];
+      if (/^\s*#\s*define\b/.test(line)) continue;
+      const exported = /\bRCT_EXPORT_(\w*?)MODULE(\w*)\s*\(([^)]*)\)/.exec(line);
+      if (exported !== null) {
+        const [call, before, after, argument] = exported;
+        if (before !== '' || after !== '') unreadable(file, 'a module export', call);
+        const name = argument!.trim();
+        if (name === '') {
+          if (implementation === undefined) unreadable(file, 'a module export', call);
+          names.add(implementation.replace(/^(RCT|RK)/, ''));
+        } else if (/^\w+$/.test(name)) names.add(name);
+        else unreadable(file, 'a module export', call);
+      }
+    }
+    for (const [, name] of source.matchAll(
+      /\+\s*\(NSString\s*\*\)\s*moduleName\s*\{\s*return\s+@"(\w+)"\s*;/g,
+    ))
+      names.add(name!);
+  }
+  return names;
+}
+
+/**
+ * The C++ TurboModules React Native's default provider makes on both platforms: each
+ * `name == Class::kModuleName` of DefaultTurboModules.cpp, named by a literal `kModuleName` of
+ * the class or by the JavaScript spec its codegen base (`NativeFooCxxSpec<Class>`) comes from.
+ */
+export function cxxModuleNames(reactCommon: string, bySpec: Map<string, string>): Set<string> {
+  const provider = join(
+    reactCommon,
+    'react',
+    'nativemodule',
+    'defaults',
+    'DefaultTurboModules.cpp',
+  );
+  const source = withoutComments(readFileSync(provider, 'utf8'));
+  const headers = filesUnder(join(reactCommon, 'react'), /\.h$/, SKIPPED_DIRS);
+  const names = new Set<string>();
+  const classes = [...source.matchAll(/name\s*==\s*(\w+)::kModuleName/g)].map((match) => match[1]!);
+  if (classes.length === 0) unreadable(provider, 'no C++ TurboModule', source.slice(0, 160));
+  for (const className of classes) {
+    let name: string | undefined;
+    for (const header of headers) {
+      const text = readFileSync(header, 'utf8');
+      if (!new RegExp(`\\b(class|struct)\\s+${className}\\b`).test(text)) continue;
+      name =
+        new RegExp(`kModuleName\\s*=\\s*"(\\w+)"`).exec(text)?.[1] ??
+        bySpec.get(
+          new RegExp(`${className}\\s*(?:final\\s*)?:\\s*public\\s+(\\w+)CxxSpec\\s*<`).exec(
+            text,
+          )?.[1] ?? '',
+        );
+      if (name !== undefined) break;
+    }
+    if (name === undefined) unreadable(provider, `the C++ module ${className}`, className);
+    names.add(name);
+  }
+  return names;
+}
+
+/**
+ * The name an Expo module class is linked under on `platform`: `Name("…")` in its definition,
+ * else on iOS `@ExpoModule("…")` on the class, else the class's own name.
+ */
+export function expoModuleName(
+  packageDir: string,
+  moduleClass: string,
+  platform: PhonePlatform,
+): string {
+  const simpleName = moduleClass.split('.').pop()!;
+  const [dir, suffix] = platform === 'android' ? ['android', /\.(kt|java)$/] : ['ios', /\.swift$/];
+  const declaration = new RegExp(`\\bclass\\s+${simpleName}\\b`);
+  const file = filesUnder(join(packageDir, dir), suffix, SKIPPED_DIRS).find((each) =>
+    declaration.test(withoutComments(readFileSync(each, 'utf8'))),
+  );
+  if (file === undefined)
+    throw new UnreadableDeclaration(
+      `${basename(packageDir)}: the module class ${moduleClass} is not in its ${dir} sources, so its name cannot be read`,
+    );
+  const source = withoutComments(readFileSync(file, 'utf8'));
+  const at = source.search(declaration);
+  // Attributes stand just before the class, after the previous declaration.
+  const before = source.slice(0, at).split(/[;}]/).pop() ?? '';
+  const attribute = /@ExpoModule\b(?:\s*\(([^)]*)\))?/.exec(before);
+  const body = source.slice(at);
+  const nameCall = /(?:^|[\s{;])Name\s*\(([^)]*)\)/.exec(body);
+  const literal = (text: string) => /^\s*"(\w+)"\s*$/.exec(text)?.[1];
+  if (nameCall !== null) {
+    return literal(nameCall[1]!) ?? unreadable(file, 'a module Name', nameCall[0]);
+  }
+  if (attribute?.[1] !== undefined && attribute[1].trim() !== '') {
+    const [first = ''] = attribute[1].split(',');
+    if (/^\s*classes\s*:/.test(first)) return simpleName;
+    return literal(first) ?? unreadable(file, 'an @ExpoModule name', attribute[0]);
+  }
+  return simpleName;
+}
