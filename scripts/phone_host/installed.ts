@@ -11,6 +11,7 @@ import {
   androidModuleNames,
   appleModuleNames,
   cxxModuleNames,
+  expoModuleFunctions,
   expoModuleName,
   flagsOfHeader,
   turboModuleSpecs,
@@ -66,7 +67,7 @@ async function autolinking(args: string[]): Promise<unknown> {
 
 export async function linkedModules(
   platform: PhonePlatform,
-): Promise<Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules'>> {
+): Promise<Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules' | 'expoFunctions'>> {
   const applePlatform = platform === 'ios' ? 'apple' : 'android';
   const [expo, community] = (await Promise.all([
     autolinking(['resolve', '--platform', applePlatform]),
@@ -75,12 +76,14 @@ export async function linkedModules(
     { modules: ResolvedExpoModule[] },
     { dependencies: Record<string, { root: string; platforms: Record<string, unknown> }> },
   ];
+  const expoFunctions: HostConfig['expoFunctions'] = {};
   const expoModules = expo.modules.flatMap((module) =>
-    expoClasses(module).map((linked) =>
-      typeof linked === 'string'
-        ? expoModuleName(join(PROJECT_ROOT, 'node_modules', module.packageName), linked, platform)
-        : linked.name,
-    ),
+    expoClasses(module).map(({ moduleClass, name }) => {
+      const packageDir = join(PROJECT_ROOT, 'node_modules', module.packageName);
+      const linkedAs = name ?? expoModuleName(packageDir, moduleClass, platform);
+      expoFunctions[linkedAs] = expoModuleFunctions(packageDir, moduleClass, platform);
+      return linkedAs;
+    }),
   );
 
   // A TurboModule is linked when the JavaScript asks for it and the platform's native side of
@@ -107,6 +110,7 @@ export async function linkedModules(
   return {
     linkedTurboModules: [...asked].filter((name) => declared.has(name)).sort(),
     linkedExpoModules: [...new Set(expoModules)].sort(),
+    expoFunctions,
   };
 }
 
@@ -118,19 +122,23 @@ interface ResolvedExpoModule {
   modules?: (string | { name?: string | null; class?: string })[];
 }
 
-/** Each module class autolinking links for a package: its class, or the name it is linked as. */
-function expoClasses(module: ResolvedExpoModule): (string | { name: string })[] {
+/** Each module class autolinking links for a package, with the name it is linked as if given. */
+function expoClasses(module: ResolvedExpoModule): { moduleClass: string; name?: string }[] {
   const android = (module.projects ?? []).flatMap((project) =>
-    (project.modules ?? []).map((each) => (typeof each === 'string' ? each : each.classifier)),
+    (project.modules ?? []).map((each) => ({
+      moduleClass: typeof each === 'string' ? each : each.classifier,
+    })),
   );
   const apple = (module.modules ?? []).map((each) =>
-    typeof each === 'string' ? each : each.name ? { name: each.name } : each.class,
+    typeof each === 'string'
+      ? { moduleClass: each }
+      : { moduleClass: each.class, ...(each.name ? { name: each.name } : {}) },
   );
-  return [...android, ...apple].map((each) => {
-    if (each === undefined || each === '')
+  return [...android, ...apple].map(({ moduleClass, ...rest }) => {
+    if (moduleClass === undefined || moduleClass === '')
       throw new UnreadableDeclaration(
         `${module.packageName}: autolinking resolved a module with no class, so its name cannot be read`,
       );
-    return each;
+    return { moduleClass, ...rest };
   });
 }

@@ -7,7 +7,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
-import type { PhonePlatform } from './vm/host_config';
+import type { DeclaredArgument, PhonePlatform } from './vm/host_config';
 
 export class UnreadableDeclaration extends Error {}
 
@@ -284,4 +284,158 @@ export function expoModuleName(
     return literal(first) ?? unreadable(file, 'an @ExpoModule name', attribute[0]);
   }
   return simpleName;
+}
+
+const PRIMITIVES: Record<string, DeclaredArgument['type']> = {
+  String: 'string',
+  Int: 'int',
+  Long: 'int',
+  Double: 'number',
+  Float: 'number',
+  Boolean: 'boolean',
+  Bool: 'boolean',
+  ByteArray: 'object',
+};
+
+/** The end of the block that opens at `open` (a "{"), by brace depth. */
+function blockEnd(source: string, open: number): number {
+  let depth = 0;
+  for (let index = open; index < source.length; index++) {
+    if (source[index] === '{') depth++;
+    else if (source[index] === '}' && --depth === 0) return index;
+  }
+  return source.length;
+}
+
+/**
+ * The functions an Expo module's definition declares at its top level (`Function("…")` and
+ * `AsyncFunction("…")`, not those of its classes and views), with the arguments each takes as
+ * its Kotlin or Swift closure types them: primitives, records (their `@Field`s) and Swift enums
+ * of raw values; any other type is taken as it comes.
+ */
+export function expoModuleFunctions(
+  packageDir: string,
+  moduleClass: string,
+  platform: PhonePlatform,
+): Record<string, DeclaredArgument[]> {
+  const simpleName = moduleClass.split('.').pop()!;
+  const [dir, suffix] = platform === 'android' ? ['android', /\.(kt|java)$/] : ['ios', /\.swift$/];
+  const sources = filesUnder(join(packageDir, dir), suffix, SKIPPED_DIRS).map((file) =>
+    withoutComments(readFileSync(file, 'utf8')),
+  );
+  const declaration = new RegExp(`\\bclass\\s+${simpleName}\\b`);
+  const source = sources.find((each) => declaration.test(each)) ?? '';
+  // Blocks of classes and views declared inside the definition are not the module's own.
+  const nested: [number, number][] = [];
+  for (const match of source.matchAll(/\b(Class|View)\s*(?:<[^>]*>)?\s*\([^)]*\)\s*\{/g)) {
+    const open = match.index + match[0].length - 1;
+    nested.push([open, blockEnd(source, open)]);
+  }
+  const typeOf = (written: string): DeclaredArgument => {
+    const nullable = /\?\s*$/.test(written);
+    const bare = written.replace(/\?\s*$/, '').trim();
+    const argument: DeclaredArgument = { name: '', type: PRIMITIVES[bare] ?? 'any', nullable };
+    if (/^(List|Array)\b|^\[/.test(bare)) argument.type = 'array';
+    else if (/^(Map|Dictionary)\b|^\[\w+\s*:/.test(bare)) argument.type = 'object';
+    else if (argument.type === 'any' && /^\w+$/.test(bare)) {
+      const record = recordFields(sources, bare, platform);
+      const values = enumValues(sources, bare);
+      if (record !== undefined) Object.assign(argument, { type: 'object', fields: record });
+      else if (values !== undefined)
+        Object.assign(argument, {
+          type: typeof values[0] === 'number' ? 'int' : 'string',
+          values,
+        });
+    }
+    return argument;
+  };
+  const functions: Record<string, DeclaredArgument[]> = {};
+  const header =
+    platform === 'android'
+      ? /\b(?:Async)?Function\s*(?:<[^>]*>)?\s*\(\s*"(\w+)"\s*\)\s*(?:Coroutine\s*)?\{(?:([^{}]*?)->)?/g
+      : /\b(?:Async)?Function\s*\(\s*"(\w+)"\s*\)\s*\{(?:\s*\(([^)]*)\)(?=[^{}]*\bin\b))?/g;
+  for (const match of source.matchAll(header)) {
+    if (nested.some(([open, close]) => match.index > open && match.index < close)) continue;
+    const [, name, parameters = ''] = match;
+    functions[name!] = parameters
+      .split(',')
+      .map((parameter) => parameter.trim())
+      .filter((parameter) => parameter.includes(':'))
+      .map((parameter) => {
+        const [label = '', ...type] = parameter.split(':');
+        return { ...typeOf(type.join(':')), name: label.replace(/^_\s+/, '').trim() };
+      })
+      // A promise handed to the closure is the native side's, not an argument from JavaScript.
+      .filter((argument) => !/^promise$/i.test(argument.name));
+  }
+  // Swift modules declared with @ExpoModule export their `@JS func`s.
+  if (platform === 'ios')
+    for (const match of source.matchAll(/@JS\s+(?:public\s+)?func\s+(\w+)\s*\(([^)]*)\)/g)) {
+      const [, name, parameters = ''] = match;
+      functions[name!] = parameters
+        .split(',')
+        .map((parameter) => parameter.trim())
+        .filter((parameter) => parameter.includes(':'))
+        .map((parameter) => {
+          const [labels = '', ...type] = parameter.split(':');
+          return { ...typeOf(type.join(':')), name: labels.trim().split(/\s+/).pop()! };
+        });
+    }
+  return functions;
+}
+
+function recordFields(
+  sources: readonly string[],
+  typeName: string,
+  platform: PhonePlatform,
+): DeclaredArgument[] | undefined {
+  const opening = new RegExp(`\\b(?:class|struct)\\s+${typeName}\\b[^{]*?\\bRecord\\b`);
+  for (const source of sources) {
+    const at = source.search(opening);
+    if (at < 0) continue;
+    // Up to the next type: a Kotlin record's fields stand in its constructor, a Swift one's inside.
+    const next = source.slice(at + 1).search(/\b(class|struct|enum)\s/);
+    const body = source.slice(at, next < 0 ? source.length : at + 1 + next);
+    const field =
+      platform === 'android'
+        ? /@Field\s+(?:va[lr])\s+(\w+)\s*:\s*([\w<>?, ]+?)\s*(?:=|,|\)|\n)/g
+        : /@Field\s+var\s+(\w+)\s*:\s*([\w<>?[\]: ]+?)\s*(?:=|\n)/g;
+    return [...body.matchAll(field)].map(([, name, type]) => {
+      const bare = type!.replace(/\?\s*$/, '').trim();
+      const values = enumValues(sources, bare);
+      return {
+        name: name!,
+        type: values
+          ? typeof values[0] === 'number'
+            ? 'int'
+            : 'string'
+          : (PRIMITIVES[bare] ?? 'any'),
+        // A field with a default, or none at all, may be left out.
+        nullable: true,
+        ...(values ? { values } : {}),
+      };
+    });
+  }
+  return undefined;
+}
+
+/** The raw values of a Swift `enum Name: Int` (or `: String`) in the sources, if one is there. */
+function enumValues(sources: readonly string[], typeName: string): (string | number)[] | undefined {
+  const opening = new RegExp(`\\benum\\s+${typeName}\\s*:\\s*(Int|String)\\b`);
+  for (const source of sources) {
+    const match = opening.exec(source);
+    if (match === null) continue;
+    const body = source.slice(match.index, blockEnd(source, source.indexOf('{', match.index)));
+    const values: (string | number)[] = [];
+    for (const [, cases] of body.matchAll(/\bcase\s+([^\n]+)/g)) {
+      for (const each of cases!.split(',')) {
+        const [name = '', raw] = each.split('=').map((part) => part.trim());
+        if (!/^\w+$/.test(name)) continue;
+        if (match[1] === 'Int') values.push(Number(raw ?? values.length));
+        else values.push(raw === undefined ? name : raw.replace(/^"|"$/g, ''));
+      }
+    }
+    return values;
+  }
+  return undefined;
 }

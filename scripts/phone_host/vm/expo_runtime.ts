@@ -83,6 +83,7 @@ export function installExpoGlobal(
     standIns,
     registry,
     absent: undefined,
+    declared: (name) => config.expoFunctions[name],
   });
   const modules = new Proxy(
     {},

@@ -182,11 +182,7 @@ export class FabricRecorder {
       releasePointerCapture: () => undefined,
       setNativeProps: () => undefined,
     };
-    // The rest (layout, text content, pointer capture) answers as for a tree nothing laid out.
-    return new Proxy(methods, {
-      get: (target, name: string) =>
-        name in target ? target[name] : () => (name.startsWith('get') ? null : undefined),
-    });
+    return methods;
   }
 
   /**
