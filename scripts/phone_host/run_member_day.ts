@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../demo/server';
 import { featureFlags, linkedModules, reactNativeVersion } from './installed';
 import { expoModuleFunctions, expoModuleName } from './native_declarations';
+import { SourceMap, withSourcePositions } from './source_map';
+import { PROJECT_ROOT } from '../../tooling/expo_export';
 import {
   BACKEND_ORIGIN,
   compileForPhone,
@@ -325,12 +327,19 @@ export async function runOnce(
   config: HostConfig,
   bundleSource: string,
   demo: DemoSetup = demoSetup(),
+  sourceMap?: SourceMap,
 ): Promise<{ result: RunResult; seconds: number }> {
   const started = Date.now();
   const prelude = await hostPrelude(config, demo);
   const bytecode = await compileForPhone(prelude, bundleSource, dir, name);
   const run = await runOnVm(vm, bytecode);
-  return { result: parseRun(run.output, run.code), seconds: (Date.now() - started) / 1000 };
+  // The bundle follows the prelude's lines; positions in it go back to the project's sources.
+  const preludeLines = prelude.split('\n').length;
+  const output =
+    sourceMap === undefined
+      ? run.output
+      : withSourcePositions(run.output, `${name}.js`, preludeLines, sourceMap);
+  return { result: parseRun(output, run.code), seconds: (Date.now() - started) / 1000 };
 }
 
 export function leftOutLine(what: string): string {
@@ -381,6 +390,9 @@ async function main(): Promise<void> {
       Promise.all(platforms.map((platform) => hostConfigFor(platform))),
     ]);
     const sources = bundles.map((bundle) => readFileSync(bundle, 'utf8'));
+    const maps = bundles.map(
+      (bundle) => new SourceMap(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')), PROJECT_ROOT),
+    );
     const android = platforms.indexOf('android');
     const planted = PLANTED_FAULTS.filter((fault) =>
       platforms.includes(fault.platform ?? 'android'),
@@ -389,7 +401,7 @@ async function main(): Promise<void> {
     const [days, longHistory, plantedRuns] = await Promise.all([
       Promise.all(
         platforms.map((platform, index) =>
-          runOnce(vm, dir, platform, configs[index]!, sources[index]!),
+          runOnce(vm, dir, platform, configs[index]!, sources[index]!, demoSetup(), maps[index]),
         ),
       ),
       android < 0
@@ -401,6 +413,7 @@ async function main(): Promise<void> {
             configs[android]!,
             sources[android]!,
             demoSetup(LONG_HISTORY),
+            maps[android],
           ),
       Promise.all(
         planted.map((fault, index) => {
@@ -409,7 +422,8 @@ async function main(): Promise<void> {
           mkdirSync(runDir);
           const config = fault.config?.(configs[at]!, runDir) ?? configs[at]!;
           const source = fault.bundle?.(sources[at]!) ?? sources[at]!;
-          return runOnce(vm, runDir, `planted-${index}`, config, source);
+          // Planted code shifts no line of the bundle, only columns after it on its line.
+          return runOnce(vm, runDir, `planted-${index}`, config, source, demoSetup(), maps[at]);
         }),
       ),
     ]);
