@@ -328,6 +328,35 @@ export function textsOf(nodes: readonly HostNode[]): string[] {
   return found;
 }
 
+/**
+ * Whether a view, with all inside it, is kept from the member: not drawn, or put away as a tab
+ * behind the shown one is (transparent, no touches, nothing for the screen reader).
+ */
+function hiddenFromMember(node: HostNode): boolean {
+  const props = node.props;
+  const unheard =
+    props['aria-hidden'] === true ||
+    props.accessibilityElementsHidden === true ||
+    props.importantForAccessibility === 'no-hide-descendants';
+  return (
+    props.display === 'none' || (props.opacity === 0 && props.pointerEvents === 'none' && unheard)
+  );
+}
+
+/** The texts of the screen the member is on: hidden tabs and views not drawn are left out. */
+export function shownTexts(nodes: readonly HostNode[]): string[] {
+  const found: string[] = [];
+  const walk = (node: HostNode): void => {
+    if (hiddenFromMember(node)) return;
+    if (typeof node.props.text === 'string' && node.viewName === 'RCTRawText') {
+      found.push(node.props.text);
+    }
+    node.children.forEach(walk);
+  };
+  nodes.forEach(walk);
+  return found;
+}
+
 /** Depth-first walk with each node's ancestors. */
 export function walkTree(
   nodes: readonly HostNode[],
