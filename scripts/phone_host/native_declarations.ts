@@ -50,7 +50,7 @@ function withoutComments(text: string, blankStrings = false): string {
   return out;
 }
 
-export function filesUnder(dir: string, suffix: RegExp, skip: RegExp): string[] {
+function filesUnder(dir: string, suffix: RegExp, skip: RegExp): string[] {
   if (!existsSync(dir)) return [];
   const found: string[] = [];
   const walk = (current: string): void => {

@@ -39,7 +39,7 @@ function gap(moduleName: string, method: string): () => never {
 }
 
 /** Why the native side would refuse `value` for `argument`, or null when it takes it. */
-export function refusal(argument: DeclaredArgument, value: unknown, path: string): string | null {
+function refusal(argument: DeclaredArgument, value: unknown, path: string): string | null {
   if (value === undefined || value === null) return argument.nullable ? null : `${path} is missing`;
   const fits = {
     string: typeof value === 'string',
