@@ -67,7 +67,9 @@ async function autolinking(args: string[]): Promise<unknown> {
 
 export async function linkedModules(
   platform: PhonePlatform,
-): Promise<Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules' | 'expoFunctions'>> {
+): Promise<
+  Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules' | 'expoFunctions' | 'turboFunctions'>
+> {
   const applePlatform = platform === 'ios' ? 'apple' : 'android';
   const [expo, community] = (await Promise.all([
     autolinking(['resolve', '--platform', applePlatform]),
@@ -90,6 +92,17 @@ export async function linkedModules(
   // React Native or of a package autolinking links for the platform declares it.
   const core = turboModuleSpecs(REACT_NATIVE);
   const asked = new Set(core.asked);
+  const turboFunctions: HostConfig['turboFunctions'] = {};
+  // A platform's own spec of a module comes before one both platforms share.
+  const addSpecs = (specs: ReturnType<typeof turboModuleSpecs>) => {
+    for (const spec of specs.methods)
+      if (
+        spec.platform === platform ||
+        (spec.platform === 'both' && !(spec.name in turboFunctions))
+      )
+        turboFunctions[spec.name] = spec.methods;
+  };
+  addSpecs(core);
   const declared = new Set([
     ...nativeNames(REACT_NATIVE, platform, core.bySpec, true),
     ...cxxModuleNames(join(REACT_NATIVE, 'ReactCommon'), core.bySpec),
@@ -100,6 +113,7 @@ export async function linkedModules(
     if (dependency.platforms[platform] == null || expoPackages.has(name)) continue;
     const specs = turboModuleSpecs(dependency.root);
     specs.asked.forEach((each) => asked.add(each));
+    addSpecs(specs);
     const names = nativeNames(dependency.root, platform, specs.bySpec, false);
     if (names.size === 0)
       throw new UnreadableDeclaration(
@@ -111,6 +125,7 @@ export async function linkedModules(
     linkedTurboModules: [...asked].filter((name) => declared.has(name)).sort(),
     linkedExpoModules: [...new Set(expoModules)].sort(),
     expoFunctions,
+    turboFunctions,
   };
 }
 

@@ -127,6 +127,34 @@ describe('the TurboModule names', () => {
     expect([...appleModuleNames([join(dir, 'ios')])]).toEqual(['Vibration']);
   });
 
+  it("reads a spec's methods with their arguments, its callbacks' own parameters left out", () => {
+    const dir = aPackage('react-native', {
+      'Libraries/NativeStatusBarManagerIOS.js':
+        'export interface Spec extends TurboModule {\n' +
+        '  readonly getHeight: (callback: (result: {height: number}) => void) => void;\n' +
+        '  readonly setStyle: (statusBarStyle?: ?string, animated: boolean) => void;\n' +
+        '  readonly setHidden: (hidden: boolean, withAnimation: Array<string>) => void;\n' +
+        '}\n' +
+        "export default TurboModuleRegistry.getEnforcing<Spec>('StatusBarManager');",
+    });
+    const [spec] = turboModuleSpecs(dir).methods;
+    expect(spec).toEqual({
+      name: 'StatusBarManager',
+      platform: 'ios',
+      methods: {
+        getHeight: [{ name: 'callback', type: 'function', nullable: false }],
+        setStyle: [
+          { name: 'statusBarStyle', type: 'string', nullable: true },
+          { name: 'animated', type: 'boolean', nullable: false },
+        ],
+        setHidden: [
+          { name: 'hidden', type: 'boolean', nullable: false },
+          { name: 'withAnimation', type: 'array', nullable: false },
+        ],
+      },
+    });
+  });
+
   it.each([
     [
       'a name that is not a text',

@@ -102,9 +102,16 @@ const REGISTRY_CALL = /TurboModuleRegistry\.(\w+)\s*(?:<[^>(]*>)?\s*\(([^)]*)\)/
 export function turboModuleSpecs(packageDir: string): {
   asked: Set<string>;
   bySpec: Map<string, string>;
+  /** Each spec's methods and their arguments, by module name and platform ('both' when shared). */
+  methods: {
+    name: string;
+    platform: PhonePlatform | 'both';
+    methods: Record<string, DeclaredArgument[]>;
+  }[];
 } {
   const asked = new Set<string>();
   const bySpec = new Map<string, string>();
+  const methods: ReturnType<typeof turboModuleSpecs>['methods'] = [];
   for (const dir of ['Libraries', 'src']) {
     for (const file of filesUnder(join(packageDir, dir), /\.(js|ts|tsx)$/, SKIPPED_DIRS)) {
       const text = readFileSync(file, 'utf8');
@@ -120,11 +127,91 @@ export function turboModuleSpecs(packageDir: string): {
         if (literal === null) unreadable(relative(packageDir, file), 'a TurboModule name', call);
         asked.add(literal[1]!);
         const spec = basename(file).replace(/(\.android|\.ios)?\.(js|ts|tsx)$/, '');
-        if (spec.startsWith('Native')) bySpec.set(spec, literal[1]!);
+        if (!spec.startsWith('Native')) continue;
+        bySpec.set(spec, literal[1]!);
+        const platform =
+          /Android$/.test(spec) || /\.android\./.test(basename(file))
+            ? 'android'
+            : /IOS$/.test(spec) || /\.ios\./.test(basename(file))
+              ? 'ios'
+              : 'both';
+        methods.push({ name: literal[1]!, platform, methods: specMethods(source) });
       }
     }
   }
-  return { asked, bySpec };
+  return { asked, bySpec, methods };
+}
+
+/** The text from `open` (a bracket) to its match, brackets of every kind counted. */
+function balanced(text: string, open: number): string {
+  let depth = 0;
+  for (let index = open; index < text.length; index++) {
+    if ('({[<'.includes(text[index]!)) depth++;
+    else if (')}]>'.includes(text[index]!) && text[index - 1] !== '=' && --depth === 0)
+      return text.slice(open + 1, index);
+  }
+  return text.slice(open + 1);
+}
+
+/** Splits at the commas outside any bracket. */
+function topLevel(text: string): string[] {
+  const parts: string[] = [];
+  let [depth, start] = [0, 0];
+  for (let index = 0; index < text.length; index++) {
+    const char = text[index]!;
+    if ('({[<'.includes(char)) depth++;
+    else if (')}]>'.includes(char) && text[index - 1] !== '=') depth--;
+    else if (char === ',' && depth === 0) {
+      parts.push(text.slice(start, index));
+      start = index + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((part) => part.trim()).filter(Boolean);
+}
+
+/**
+ * The methods of a spec's `interface Spec extends TurboModule`, each with its arguments typed as
+ * the codegen'd native side converts them: numbers, texts, booleans, callbacks, objects, arrays;
+ * any other type is taken as it comes.
+ */
+function specMethods(source: string): Record<string, DeclaredArgument[]> {
+  const at = source.search(/interface\s+Spec\s+extends\s+TurboModule\s*\{/);
+  if (at < 0) return {};
+  const body = balanced(source, source.indexOf('{', at));
+  const methods: Record<string, DeclaredArgument[]> = {};
+  // Members stand at the body's own level; a callback's parameters are deeper.
+  const depthAt: number[] = [];
+  let depth = 0;
+  for (let index = 0; index < body.length; index++) {
+    depthAt.push(depth);
+    if ('({[<'.includes(body[index]!)) depth++;
+    else if (')}]>'.includes(body[index]!) && body[index - 1] !== '=') depth--;
+  }
+  for (const member of body.matchAll(/(?:^|[;,\n])\s*(?:readonly\s+|\+)?(\w+)\??\s*:\s*\(/g)) {
+    const open = member.index + member[0].length - 1;
+    if (depthAt[open] !== 0) continue;
+    methods[member[1]!] = topLevel(balanced(body, open)).map((parameter) => {
+      const [, name = '', optional, type = ''] = /^(\w+)(\?)?\s*:\s*([^]*)$/.exec(parameter) ?? [];
+      const nullable = optional === '?' || type.startsWith('?');
+      const bare = type.replace(/^\?/, '').trim();
+      const kind: DeclaredArgument['type'] = bare.startsWith('(')
+        ? 'function'
+        : /^(number|Int32|Double|Float)\b/.test(bare)
+          ? 'number'
+          : /^string\b/.test(bare)
+            ? 'string'
+            : /^boolean\b/.test(bare)
+              ? 'boolean'
+              : /^(\$?ReadOnlyArray|ReadonlyArray|Array)\s*</.test(bare)
+                ? 'array'
+                : /^(\{|Object\b|UnsafeObject\b)/.test(bare)
+                  ? 'object'
+                  : 'any';
+      return { name, type: kind, nullable };
+    });
+  }
+  return methods;
 }
 
 /** The value a Java/Kotlin constant is given in `text`: `NAME = <expression>`, if declared. */

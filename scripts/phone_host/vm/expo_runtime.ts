@@ -84,6 +84,7 @@ export function installExpoGlobal(
     registry,
     absent: undefined,
     declared: (name) => config.expoFunctions[name],
+    namesKnown: true,
   });
   const modules = new Proxy(
     {},

@@ -7,7 +7,7 @@ export type PhonePlatform = 'android' | 'ios';
 /** An argument as the native side converts it; the host refuses what the conversion would. */
 export interface DeclaredArgument {
   name: string;
-  type: 'string' | 'int' | 'number' | 'boolean' | 'array' | 'object' | 'any';
+  type: 'string' | 'int' | 'number' | 'boolean' | 'function' | 'array' | 'object' | 'any';
   nullable: boolean;
   /** For an enum of raw values (a Swift `enum X: Int` or `: String`). */
   values?: (string | number)[];
@@ -23,6 +23,8 @@ export interface HostConfig {
   linkedTurboModules: string[];
   /** Expo module names, from the linked Expo packages' native sources. */
   linkedExpoModules: string[];
+  /** Each linked TurboModule's methods, with their arguments, as its spec declares them. */
+  turboFunctions: Record<string, Record<string, DeclaredArgument[]>>;
   /** Each linked Expo module's own functions, with their arguments, as its native side declares. */
   expoFunctions: Record<string, Record<string, DeclaredArgument[]>>;
   /** The instant the day starts at, in ms since 1970: a São Paulo evening (PHONE_HOST_NOW). */

@@ -90,3 +90,27 @@ describe('a stand-in', () => {
     expect(faultCount()).toBe(before + 1);
   });
 });
+
+describe("a TurboModule's stand-in, checked against its spec", () => {
+  const hidden: DeclaredArgument = { name: 'hidden', type: 'boolean', nullable: false };
+  const statusBar = () =>
+    standIn(
+      'StatusBarManager',
+      { setHidden: () => undefined },
+      { setHidden: [hidden] },
+      false,
+    ) as Record<string, (...args: unknown[]) => unknown>;
+
+  it('refuses an argument of another type than the spec declares', () => {
+    expect(() => statusBar().setHidden!('yes')).toThrow(
+      'host: StatusBarManager.setHidden refused, as the native side would: hidden is "yes", not a boolean',
+    );
+    expect(statusBar().setHidden!(true)).toBeUndefined();
+  });
+
+  it("fails a method the spec does not list as the host's gap, not as undefined", () => {
+    expect(() => statusBar().setColor!(0)).toThrow(
+      'host: StatusBarManager.setColor is not stood in for',
+    );
+  });
+});

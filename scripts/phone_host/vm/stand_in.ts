@@ -46,6 +46,7 @@ function refusal(argument: DeclaredArgument, value: unknown, path: string): stri
     int: Number.isInteger(value),
     number: typeof value === 'number',
     boolean: typeof value === 'boolean',
+    function: typeof value === 'function',
     array: Array.isArray(value),
     object: typeof value === 'object' && !Array.isArray(value),
     any: true,
@@ -85,12 +86,18 @@ function checked(
   };
 }
 
+/**
+ * `declared`: the module's functions as its native side declares them. With `namesKnown` (Expo
+ * modules, read from their sources), they are all it has; without (TurboModules, read from their
+ * specs), only their arguments are checked, and any other name is the host's gap.
+ */
 export function standIn<M extends object>(
   moduleName: string,
   module: M,
   declared?: Record<string, DeclaredArgument[]>,
+  namesKnown = declared !== undefined,
 ): M {
-  if (declared !== undefined) {
+  if (declared !== undefined && namesKnown) {
     // A stand-in must not answer what the phone's module does not have.
     for (const [name, value] of Object.entries(module))
       if (typeof value === 'function' && /^[a-z]/.test(name) && !(name in declared))
@@ -114,10 +121,11 @@ export function standIn<M extends object>(
           );
         return wrapped.get(name);
       }
-      if (declared !== undefined) return name in declared ? gap(moduleName, name) : undefined;
+      if (declared !== undefined && namesKnown)
+        return name in declared ? gap(moduleName, name) : undefined;
       return PROBES.has(name) ? undefined : gap(moduleName, name);
     },
     has: (target, name) =>
-      name in target || (typeof name === 'string' && declared?.[name] !== undefined),
+      name in target || (namesKnown && typeof name === 'string' && declared?.[name] !== undefined),
   });
 }

@@ -315,6 +315,7 @@ export function linkedModules<M extends object>({
   registry,
   absent,
   declared = () => undefined,
+  namesKnown,
 }: {
   kind: string;
   linked: readonly string[];
@@ -323,6 +324,8 @@ export function linkedModules<M extends object>({
   absent: null | undefined;
   /** What the native side declares a module's functions to take, where the host knows it. */
   declared?: (name: string) => Record<string, DeclaredArgument[]> | undefined;
+  /** Whether the declarations name every function the module has (see standIn). */
+  namesKnown: boolean;
 }): (name: string | symbol) => M | null | undefined {
   const linkedNames = new Set(linked);
   const made = new Map<string, M>();
@@ -340,7 +343,7 @@ export function linkedModules<M extends object>({
     registry.answered.add(name);
     let module = made.get(name);
     if (module === undefined) {
-      module = standIn(name, make(), declared(name));
+      module = standIn(name, make(), declared(name), namesKnown);
       made.set(name, module);
     }
     return module;
@@ -360,6 +363,8 @@ export function installNativeModuleProxy(
     standIns: reactNativeModules(config, clock, fabric),
     registry,
     absent: null,
+    declared: (name) => config.turboFunctions[name],
+    namesKnown: false,
   });
   const proxy = new Proxy({}, { get: (_target, name) => lookUp(name) });
   (globalThis as Record<string, unknown>).nativeModuleProxy = proxy;
