@@ -131,7 +131,7 @@ describe('the TurboModule names', () => {
     const dir = aPackage('react-native', {
       'Libraries/NativeStatusBarManagerIOS.js':
         'export interface Spec extends TurboModule {\n' +
-        '  readonly getHeight: (callback: (result: {height: number}) => void) => void;\n' +
+        '  readonly getHeight: (\n    callback: (result: {height: number}) => void,\n  ) => void;\n' +
         '  readonly setStyle: (statusBarStyle?: ?string, animated: boolean) => void;\n' +
         '  readonly setHidden: (hidden: boolean, withAnimation: Array<string>) => void;\n' +
         '}\n' +
