@@ -14,7 +14,7 @@ import {
   expoModuleFunctions,
   expoModuleName,
   flagsOfHeader,
-  turboModuleSpecs,
+  turboModuleInterfaces,
   UnreadableDeclaration,
 } from './native_declarations';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
@@ -44,13 +44,13 @@ export function featureFlags(): Record<string, boolean | number> {
 function nativeNames(
   packageDir: string,
   platform: PhonePlatform,
-  bySpec: Map<string, string>,
+  byInterface: Map<string, string>,
   core: boolean,
 ): Set<string> {
   if (platform === 'android')
     return androidModuleNames(
       join(packageDir, ...(core ? ['ReactAndroid', 'src', 'main', 'java'] : ['android'])),
-      bySpec,
+      byInterface,
     );
   const dirs = core ? ['React', 'Libraries', 'ReactApple'] : ['ios'];
   return appleModuleNames(dirs.map((dir) => join(packageDir, dir)));
@@ -90,31 +90,31 @@ export async function linkedModules(
 
   // A TurboModule is linked when the JavaScript asks for it and the platform's native side of
   // React Native or of a package autolinking links for the platform declares it.
-  const core = turboModuleSpecs(REACT_NATIVE);
+  const core = turboModuleInterfaces(REACT_NATIVE);
   const asked = new Set(core.asked);
   const turboFunctions: HostConfig['turboFunctions'] = {};
-  // A platform's own spec of a module comes before one both platforms share.
-  const addSpecs = (specs: ReturnType<typeof turboModuleSpecs>) => {
-    for (const spec of specs.methods)
+  // A platform's own interface of a module comes before one both platforms share.
+  const addInterfaces = (interfaces: ReturnType<typeof turboModuleInterfaces>) => {
+    for (const declaration of interfaces.methods)
       if (
-        spec.platform === platform ||
-        (spec.platform === 'both' && !(spec.name in turboFunctions))
+        declaration.platform === platform ||
+        (declaration.platform === 'both' && !(declaration.name in turboFunctions))
       )
-        turboFunctions[spec.name] = spec.methods;
+        turboFunctions[declaration.name] = declaration.methods;
   };
-  addSpecs(core);
+  addInterfaces(core);
   const declared = new Set([
-    ...nativeNames(REACT_NATIVE, platform, core.bySpec, true),
-    ...cxxModuleNames(join(REACT_NATIVE, 'ReactCommon'), core.bySpec),
+    ...nativeNames(REACT_NATIVE, platform, core.byInterface, true),
+    ...cxxModuleNames(join(REACT_NATIVE, 'ReactCommon'), core.byInterface),
   ]);
   // Expo's own packages link through Expo's module registry, read above.
   const expoPackages = new Set(expo.modules.map((module) => module.packageName));
   for (const [name, dependency] of Object.entries(community.dependencies)) {
     if (dependency.platforms[platform] == null || expoPackages.has(name)) continue;
-    const specs = turboModuleSpecs(dependency.root);
-    specs.asked.forEach((each) => asked.add(each));
-    addSpecs(specs);
-    const names = nativeNames(dependency.root, platform, specs.bySpec, false);
+    const interfaces = turboModuleInterfaces(dependency.root);
+    interfaces.asked.forEach((each) => asked.add(each));
+    addInterfaces(interfaces);
+    const names = nativeNames(dependency.root, platform, interfaces.byInterface, false);
     if (names.size === 0)
       throw new UnreadableDeclaration(
         `${name} links native code on ${platform}, but no module name could be read from it`,

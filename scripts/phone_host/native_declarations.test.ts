@@ -7,7 +7,7 @@ import {
   appleModuleNames,
   expoModuleName,
   flagsOfHeader,
-  turboModuleSpecs,
+  turboModuleInterfaces,
 } from './native_declarations';
 
 let root: string;
@@ -118,16 +118,16 @@ describe('the TurboModule names', () => {
         '@ReactModule(name = ToastModule.NAME)\nclass ToastModule {\n  companion object { const val NAME: String = NativeToastAndroidSpec.NAME }\n}',
       'ios/RCTVibration.mm': '@implementation RCTVibration\nRCT_EXPORT_MODULE()\n@end',
     });
-    const { asked, bySpec } = turboModuleSpecs(dir);
+    const { asked, byInterface } = turboModuleInterfaces(dir);
     expect([...asked].sort()).toEqual(['ToastAndroid', 'Vibration']);
-    expect([...androidModuleNames(join(dir, 'android'), bySpec)].sort()).toEqual([
+    expect([...androidModuleNames(join(dir, 'android'), byInterface)].sort()).toEqual([
       'ToastAndroid',
       'Vibration',
     ]);
     expect([...appleModuleNames([join(dir, 'ios')])]).toEqual(['Vibration']);
   });
 
-  it("reads a spec's methods with their arguments, its callbacks' own parameters left out", () => {
+  it("reads an interface's methods with their arguments, its callbacks' own parameters left out", () => {
     const dir = aPackage('react-native', {
       'Libraries/NativeStatusBarManagerIOS.js':
         'export interface Spec extends TurboModule {\n' +
@@ -137,8 +137,8 @@ describe('the TurboModule names', () => {
         '}\n' +
         "export default TurboModuleRegistry.getEnforcing<Spec>('StatusBarManager');",
     });
-    const [spec] = turboModuleSpecs(dir).methods;
-    expect(spec).toEqual({
+    const [declaration] = turboModuleInterfaces(dir).methods;
+    expect(declaration).toEqual({
       name: 'StatusBarManager',
       platform: 'ios',
       methods: {
@@ -177,8 +177,8 @@ describe('the TurboModule names', () => {
   ])('stops on %s', (_case, path, source, message) => {
     const dir = aPackage('some-package', { [path]: source });
     expect(() => {
-      const { bySpec } = turboModuleSpecs(dir);
-      androidModuleNames(join(dir, 'android'), bySpec);
+      const { byInterface } = turboModuleInterfaces(dir);
+      androidModuleNames(join(dir, 'android'), byInterface);
       appleModuleNames([join(dir, 'ios')]);
     }).toThrow(message);
   });

@@ -92,17 +92,18 @@ export function flagsOfHeader(text: string, file: string): Record<string, boolea
   return flags;
 }
 
-// TurboModule specs: `TurboModuleRegistry.get<Spec>('Name')` or `.getEnforcing(...)`, a literal.
+// TurboModule interfaces: `TurboModuleRegistry.get<Spec>('Name')` or `.getEnforcing(...)`, a literal.
 const REGISTRY_CALL = /TurboModuleRegistry\.(\w+)\s*(?:<[^>(]*>)?\s*\(([^)]*)\)/g;
 
 /**
- * The TurboModule names a package's JavaScript asks for, and the name behind each spec file
- * (`NativeFoo.js` asks for the module its native spec class `NativeFooSpec` is named after).
+ * The TurboModule names a package's JavaScript asks for, and the name behind each interface
+ * file (`NativeFoo.js` asks for the module its generated native class `NativeFooSpec` is named
+ * after).
  */
-export function turboModuleSpecs(packageDir: string): {
+export function turboModuleInterfaces(packageDir: string): {
   asked: Set<string>;
-  bySpec: Map<string, string>;
-  /** Each spec's methods and their arguments, by module name and platform ('both' when shared). */
+  byInterface: Map<string, string>;
+  /** Each interface's methods and their arguments, by module name and platform ('both' when shared). */
   methods: {
     name: string;
     platform: PhonePlatform | 'both';
@@ -110,8 +111,8 @@ export function turboModuleSpecs(packageDir: string): {
   }[];
 } {
   const asked = new Set<string>();
-  const bySpec = new Map<string, string>();
-  const methods: ReturnType<typeof turboModuleSpecs>['methods'] = [];
+  const byInterface = new Map<string, string>();
+  const methods: ReturnType<typeof turboModuleInterfaces>['methods'] = [];
   for (const dir of ['Libraries', 'src']) {
     for (const file of filesUnder(join(packageDir, dir), /\.(js|ts|tsx)$/, SKIPPED_DIRS)) {
       const text = readFileSync(file, 'utf8');
@@ -126,20 +127,20 @@ export function turboModuleSpecs(packageDir: string): {
         const literal = /^\s*['"](\w+)['"]\s*,?\s*$/.exec(argument ?? '');
         if (literal === null) unreadable(relative(packageDir, file), 'a TurboModule name', call);
         asked.add(literal[1]!);
-        const spec = basename(file).replace(/(\.android|\.ios)?\.(js|ts|tsx)$/, '');
-        if (!spec.startsWith('Native')) continue;
-        bySpec.set(spec, literal[1]!);
+        const interfaceName = basename(file).replace(/(\.android|\.ios)?\.(js|ts|tsx)$/, '');
+        if (!interfaceName.startsWith('Native')) continue;
+        byInterface.set(interfaceName, literal[1]!);
         const platform =
-          /Android$/.test(spec) || /\.android\./.test(basename(file))
+          /Android$/.test(interfaceName) || /\.android\./.test(basename(file))
             ? 'android'
-            : /IOS$/.test(spec) || /\.ios\./.test(basename(file))
+            : /IOS$/.test(interfaceName) || /\.ios\./.test(basename(file))
               ? 'ios'
               : 'both';
-        methods.push({ name: literal[1]!, platform, methods: specMethods(source) });
+        methods.push({ name: literal[1]!, platform, methods: interfaceMethods(source) });
       }
     }
   }
-  return { asked, bySpec, methods };
+  return { asked, byInterface, methods };
 }
 
 /** The text from `open` (a bracket) to its match, brackets of every kind counted. */
@@ -171,11 +172,11 @@ function topLevel(text: string): string[] {
 }
 
 /**
- * The methods of a spec's `interface Spec extends TurboModule`, each with its arguments typed as
+ * The methods of an interface file's `interface Spec extends TurboModule`, each with its arguments typed as
  * the codegen'd native side converts them: numbers, texts, booleans, callbacks, objects, arrays;
  * any other type is taken as it comes.
  */
-function specMethods(source: string): Record<string, DeclaredArgument[]> {
+function interfaceMethods(source: string): Record<string, DeclaredArgument[]> {
   const at = source.search(/interface\s+Spec\s+extends\s+TurboModule\s*\{/);
   if (at < 0) return {};
   const body = balanced(source, source.indexOf('{', at));
@@ -225,10 +226,13 @@ function constantIn(text: string, constant: string): string | undefined {
 
 /**
  * Module names an Android source tree declares with `@ReactModule(name = …)`: a literal, a
- * generated spec's NAME (`NativeFooSpec.NAME`), or a constant of a class of the tree that is one
+ * generated class's NAME (`NativeFooSpec.NAME`), or a constant of a class of the tree that is one
  * of these.
  */
-export function androidModuleNames(sourceDir: string, bySpec: Map<string, string>): Set<string> {
+export function androidModuleNames(
+  sourceDir: string,
+  byInterface: Map<string, string>,
+): Set<string> {
   const files = filesUnder(sourceDir, /\.(java|kt)$/, SKIPPED_DIRS);
   const classFile = new Map(
     files.map((file) => [basename(file).replace(/\.(java|kt)$/, ''), file]),
@@ -239,7 +243,7 @@ export function androidModuleNames(sourceDir: string, bySpec: Map<string, string
     const [owner, constant] = expression.includes('.')
       ? expression.split('.')
       : [undefined, expression];
-    if (owner?.endsWith('Spec') && constant === 'NAME') return bySpec.get(owner.slice(0, -4));
+    if (owner?.endsWith('Spec') && constant === 'NAME') return byInterface.get(owner.slice(0, -4));
     const file = owner === undefined ? undefined : classFile.get(owner);
     const text =
       owner === undefined ? context : file && withoutComments(readFileSync(file, 'utf8'));
@@ -300,9 +304,9 @@ export function appleModuleNames(dirs: readonly string[]): Set<string> {
 /**
  * The C++ TurboModules React Native's default provider makes on both platforms: each
  * `name == Class::kModuleName` of DefaultTurboModules.cpp, named by a literal `kModuleName` of
- * the class or by the JavaScript spec its codegen base (`NativeFooCxxSpec<Class>`) comes from.
+ * the class or by the JavaScript interface its codegen base (`NativeFooCxxSpec<Class>`) comes from.
  */
-export function cxxModuleNames(reactCommon: string, bySpec: Map<string, string>): Set<string> {
+export function cxxModuleNames(reactCommon: string, byInterface: Map<string, string>): Set<string> {
   const provider = join(
     reactCommon,
     'react',
@@ -322,7 +326,7 @@ export function cxxModuleNames(reactCommon: string, bySpec: Map<string, string>)
       if (!new RegExp(`\\b(class|struct)\\s+${className}\\b`).test(text)) continue;
       name =
         new RegExp(`kModuleName\\s*=\\s*"(\\w+)"`).exec(text)?.[1] ??
-        bySpec.get(
+        byInterface.get(
           new RegExp(`${className}\\s*(?:final\\s*)?:\\s*public\\s+(\\w+)CxxSpec\\s*<`).exec(
             text,
           )?.[1] ?? '',

@@ -23,7 +23,7 @@ export interface HostConfig {
   linkedTurboModules: string[];
   /** Expo module names, from the linked Expo packages' native sources. */
   linkedExpoModules: string[];
-  /** Each linked TurboModule's methods, with their arguments, as its spec declares them. */
+  /** Each linked TurboModule's methods, with their arguments, as its JavaScript interface declares them. */
   turboFunctions: Record<string, Record<string, DeclaredArgument[]>>;
   /** Each linked Expo module's own functions, with their arguments, as its native side declares. */
   expoFunctions: Record<string, Record<string, DeclaredArgument[]>>;

@@ -91,7 +91,7 @@ describe('a stand-in', () => {
   });
 });
 
-describe("a TurboModule's stand-in, checked against its spec", () => {
+describe("a TurboModule's stand-in, checked against its interface", () => {
   const hidden: DeclaredArgument = { name: 'hidden', type: 'boolean', nullable: false };
   const statusBar = () =>
     standIn(
@@ -101,14 +101,14 @@ describe("a TurboModule's stand-in, checked against its spec", () => {
       false,
     ) as Record<string, (...args: unknown[]) => unknown>;
 
-  it('refuses an argument of another type than the spec declares', () => {
+  it('refuses an argument of another type than its interface declares', () => {
     expect(() => statusBar().setHidden!('yes')).toThrow(
       'host: StatusBarManager.setHidden refused, as the native side would: hidden is "yes", not a boolean',
     );
     expect(statusBar().setHidden!(true)).toBeUndefined();
   });
 
-  it("fails a method the spec does not list as the host's gap, not as undefined", () => {
+  it("fails a method its interface does not list as the host's gap, not as undefined", () => {
     expect(() => statusBar().setColor!(0)).toThrow(
       'host: StatusBarManager.setColor is not stood in for',
     );

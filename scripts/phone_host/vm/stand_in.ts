@@ -89,7 +89,7 @@ function checked(
 /**
  * `declared`: the module's functions as its native side declares them. With `namesKnown` (Expo
  * modules, read from their sources), they are all it has; without (TurboModules, read from their
- * specs), only their arguments are checked, and any other name is the host's gap.
+ * interfaces), only their arguments are checked, and any other name is the host's gap.
  */
 export function standIn<M extends object>(
   moduleName: string,

@@ -260,7 +260,7 @@ function accessibility(): Module {
  * clock (after its duration, when it has one) and reports it finished, as the phone does.
  */
 function animatedModule(clock: VirtualClock): Module {
-  // Everything else the spec declares builds or changes the native graph: nothing to draw here.
+  // Everything else its interface declares builds or changes the native graph: nothing to draw here.
   const graph = Object.fromEntries(
     [
       'startOperationBatch',
