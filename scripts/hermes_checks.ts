@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { hermesV1Beside, npmHermesPath, hermesV1Path } from '../tooling/hermes';
+import { hermesV1Beside, npmHermesPath, hermesV1Path, sharedFolderBeside } from '../tooling/hermes';
 import { DecodingError } from '../src/core/charset/decode_body';
 import { readExact } from '../src/core/json/parse_json';
 import { shortNumberTexts } from '../src/testing/json/edge_cases';
@@ -158,6 +158,12 @@ async function runOn(
 
 async function main(): Promise<void> {
   const suite = suiteCases();
+  if (suite.length === 0 && sharedFolderBeside()) {
+    console.log(
+      `Hermes: FAILED, the JSONTestSuite is missing from the shared folder (${SUITE_DIR})`,
+    );
+    process.exit(1);
+  }
   if (suite.length === 0) console.log(`Hermes: JSONTestSuite not found at ${SUITE_DIR}; left out.`);
   const cases: HermesCases = {
     suite,
@@ -178,6 +184,17 @@ async function main(): Promise<void> {
     // Both at once: each prints its lines in one go when it is done.
     const runs = vms.map(([name, vm]) => {
       if (vm !== undefined) return runOn(name, vm, script, cases);
+      // Beside the team's shared folder the phone's engine must be proven: a VM missing there
+      // (an upgrade of the compiler's line before its VM is built) fails the run.
+      if (sharedFolderBeside()) {
+        console.log(
+          `${name}: FAILED, no VM of the installed hermes-compiler's line at ${hermesV1Beside()}`,
+        );
+        console.log(
+          '  build it (bin/hermes, as the README beside the older line says) or set HERMES_V1',
+        );
+        return Promise.resolve(false);
+      }
       console.log(`${name}: left out (set HERMES_V1, or put it at ${hermesV1Beside()})`);
       return Promise.resolve(true);
     });
