@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { createDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_HOST, demoSettings, printDemoMember } from '../demo/settings';
 import { PROJECT_ROOT } from '../tooling/expo_export';
-import { freePortFrom } from '../tooling/ports';
+import { freePortFrom, portTrouble } from '../tooling/ports';
 
 const DEV_SERVER_PORT = 8081;
 
@@ -44,7 +44,7 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   if (process.env.EXPO_PUBLIC_API_BASE_URL) return runExpoStart(args, process.env);
 
-  const devPort = givenPort(args) ?? (await freePortFrom(DEV_SERVER_PORT));
+  const devPort = givenPort(args) ?? (await freePortFrom(DEV_SERVER_PORT)) ?? DEV_SERVER_PORT;
   const expoArgs = givenPort(args) === null ? [...args, '--port', String(devPort)] : args;
   const settings = demoSettings();
   let server: DemoServer;
@@ -59,11 +59,11 @@ async function main(): Promise<number> {
       allowedOrigins: [`http://localhost:${devPort}`, `http://${DEMO_HOST}:${devPort}`],
     });
   } catch (failure) {
-    const busy = (failure as NodeJS.ErrnoException).code === 'EADDRINUSE';
-    throw busy
+    const code = (failure as NodeJS.ErrnoException).code;
+    throw code === 'EADDRINUSE' || code === 'EACCES'
       ? new Error(
-          `Port ${settings.port} is taken: stop what uses it, set DEMO_PORT, or point the app ` +
-            'at a back-end with EXPO_PUBLIC_API_BASE_URL.',
+          `${portTrouble(settings.port, code)}: ${code === 'EADDRINUSE' ? 'stop what uses it, ' : ''}` +
+            'set DEMO_PORT, or point the app at a back-end with EXPO_PUBLIC_API_BASE_URL.',
         )
       : failure;
   }
