@@ -9,7 +9,7 @@ import { dirname, extname, join, relative } from 'node:path';
 import ts from 'typescript';
 
 import { PROJECT_ROOT } from '../tooling/expo_export';
-import type { LibraryReach, ReachSite } from './library_reaches';
+import type { LibraryReach, ReachSite, VendorReads } from './library_reaches';
 
 type ReachKind =
   | 'deep import'
@@ -328,5 +328,98 @@ export function staleSites(
     reach.sites
       .filter((site) => !(read(site.file)?.includes(site.text) ?? false))
       .map((site) => `"${reach.title}": ${site.file} no longer holds ${site.text}`),
+  );
+}
+
+/** A file of an installed package (relative to its folder), or null when there is none. */
+function readPackageFile(name: string, file: string, root = PROJECT_ROOT): string | null {
+  const folder = packageFolder(name, root);
+  if (folder === null || !existsSync(join(folder, file))) return null;
+  return readFileSync(join(folder, file), 'utf8');
+}
+
+/** The text of every JavaScript file below a package's folder, tests and mocks left out. */
+function packageFilesBelow(name: string, dir: string, root = PROJECT_ROOT): string[] {
+  const folder = packageFolder(name, root);
+  if (folder === null || !existsSync(join(folder, dir))) return [];
+  return readdirSync(join(folder, dir), { withFileTypes: true, recursive: true })
+    .filter(
+      (entry) =>
+        entry.isFile() &&
+        entry.name.endsWith('.js') &&
+        !/[/\\](__tests__|__mocks__|__fixtures__)([/\\]|$)/.test(entry.parentPath),
+    )
+    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+}
+
+/** What a package keeps that a copy of its internals follows, found no longer there. */
+export function movedInternals(
+  reaches: readonly LibraryReach[],
+  read: (name: string, file: string) => string | null = readPackageFile,
+): string[] {
+  return reaches.flatMap((reach) =>
+    (reach.restsOn ?? []).flatMap(({ package: name, file, text }) => {
+      const source = read(name, file);
+      const holds =
+        source !== null && (typeof text === 'string' ? source.includes(text) : text.test(source));
+      return holds
+        ? []
+        : [
+            `"${reach.title}": ${name}/${file} no longer holds ${String(text)}. ${reach.breaks ?? ''}`,
+          ];
+    }),
+  );
+}
+
+/** The names a package reads, by its pattern, from one file or every file below a folder. */
+function namesRead(
+  { package: name, file, reads }: VendorReads,
+  read: (name: string, file: string) => string | null,
+  below: (name: string, dir: string) => string[],
+): Set<string> | null {
+  const sources = file.endsWith('/') ? below(name, file) : [read(name, file)];
+  if (sources.length === 0 || sources.includes(null)) return null;
+  return new Set(
+    sources.flatMap((source) => [...(source ?? '').matchAll(reads)].map((m) => m[1]!)),
+  );
+}
+
+/** Whether the host's text defines the name: `name:`, `name(`, `name =` or `name,` in a list. */
+function defines(hostText: string, name: string): boolean {
+  const escaped = name.replace(/[$]/g, '\\$');
+  return new RegExp(`(^|[^\\w$])${escaped}\\??\\s*(:|\\(|=[^=]|,)`, 'm').test(hostText);
+}
+
+/**
+ * Names the packages read from what the host stands in for that the host does not define (nor
+ * leaves out on purpose), and names left out that the package no longer reads.
+ */
+export function unansweredReads(
+  reaches: readonly LibraryReach[],
+  read: (name: string, file: string) => string | null = readPackageFile,
+  readHost: (file: string) => string | null = (file) =>
+    existsSync(join(PROJECT_ROOT, file)) ? readFileSync(join(PROJECT_ROOT, file), 'utf8') : null,
+  below: (name: string, dir: string) => string[] = packageFilesBelow,
+): string[] {
+  return reaches.flatMap((reach) =>
+    (reach.readsChecked ?? []).flatMap((check) => {
+      const where = `${check.package}/${check.file}`;
+      const names = namesRead(check, read, below);
+      if (names === null || names.size === 0) {
+        return [`"${reach.title}": ${where} reads nothing by ${String(check.reads)} any more`];
+      }
+      const host = readHost(check.host) ?? '';
+      const leftOut = check.leftOut ?? {};
+      const missing = [...names]
+        .filter((name) => !(name in leftOut) && !defines(host, name))
+        .map(
+          (name) =>
+            `"${reach.title}": ${where} reads ${name}, which ${check.host} does not define. ${reach.breaks ?? ''}`,
+        );
+      const stale = Object.keys(leftOut)
+        .filter((name) => !names.has(name))
+        .map((name) => `"${reach.title}": ${where} no longer reads ${name}, left out on purpose`);
+      return [...missing, ...stale];
+    }),
   );
 }

@@ -6,9 +6,11 @@ import {
   covers,
   installedPackages,
   installedVersion,
+  movedInternals,
   reachesIn,
   scanProject,
   staleSites,
+  unansweredReads,
   unregistered,
   versionDrift,
   type FoundReach,
@@ -20,6 +22,9 @@ import {
   MIN_SHIPPED_SAVING_KIB,
   type LibraryReach,
 } from './library_reaches';
+import { PHONE_HOST_REACHES } from './phone_host_reaches';
+
+const REGISTER = [...LIBRARY_REACHES, ...PHONE_HOST_REACHES];
 
 const describeFound = (found: FoundReach) =>
   `${found.file}:${found.line} ${found.kind}: ${found.text} (add it to scripts/library_reaches.ts)`;
@@ -32,19 +37,28 @@ describe('the register of reaches into libraries', () => {
 
   it('was checked against the versions installed now', () => {
     // On a failure: check each named reach against the new version, then record the version.
-    expect(versionDrift(LIBRARY_REACHES)).toEqual([]);
+    expect(versionDrift(REGISTER)).toEqual([]);
   });
 
   it('names every reach the scan finds in the project', () => {
-    expect(unregistered(found, LIBRARY_REACHES).map(describeFound)).toEqual([]);
+    expect(unregistered(found, REGISTER).map(describeFound)).toEqual([]);
   });
 
   it('names only sites that still hold their reach', () => {
-    expect(staleSites(LIBRARY_REACHES)).toEqual([]);
+    expect(staleSites(REGISTER)).toEqual([]);
+  });
+
+  it('finds in the installed packages what each copy of their internals follows', () => {
+    // On a failure after an upgrade: the named reach moved; bring its copy in line with the package.
+    expect(movedInternals(REGISTER)).toEqual([]);
+  });
+
+  it('finds every name the packages read from the phone host defined there', () => {
+    expect(unansweredReads(REGISTER)).toEqual([]);
   });
 
   it('keeps no reach in the shipped code that saves too little to be worth its upgrades', () => {
-    const small = LIBRARY_REACHES.filter(
+    const small = REGISTER.filter(
       ({ shipped, keptFor }) =>
         shipped &&
         keptFor === undefined &&
@@ -66,7 +80,7 @@ describe('the register of reaches into libraries', () => {
       "import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';",
       installedPackages(),
     );
-    expect(unregistered([...found, ...added], LIBRARY_REACHES)).toEqual(added);
+    expect(unregistered([...found, ...added], REGISTER)).toEqual(added);
     expect(added).toHaveLength(1);
   });
 });
@@ -215,6 +229,101 @@ describe('the register checks', () => {
       'scripts/x.ts lib-b/inner',
       'scripts/y.ts lib-b',
     ]);
+  });
+
+  it.each([
+    [
+      'a text gone',
+      { text: 'store(value, key)' },
+      'store(key, value)',
+      'no longer holds store(value, key)',
+    ],
+    [
+      'a pattern no longer matched',
+      { text: /enum \{ A, B \}/ },
+      'enum { B, A }',
+      'no longer holds /enum \\{ A, B \\}/',
+    ],
+    ['a file gone', { text: 'x' }, null, 'no longer holds x'],
+  ])(
+    'names the copy of internals that an upgrade moved: %s',
+    (_case, probe, installed, expected) => {
+      const copy: LibraryReach = {
+        ...reach,
+        breaks: 'The day fails.',
+        restsOn: [{ package: 'lib-a', file: 'build/store.js', ...probe }],
+      };
+      const read = (name: string, file: string) =>
+        name === 'lib-a' && file === 'build/store.js' ? installed : null;
+      expect(movedInternals([copy], read)).toEqual([
+        `"a redirect": lib-a/build/store.js ${expected}. The day fails.`,
+      ]);
+      expect(
+        movedInternals([copy], () => `${String(probe.text)} store(value, key) enum { A, B }`),
+      ).toEqual([]);
+    },
+  );
+
+  describe('the names a package reads from the host', () => {
+    const copy: LibraryReach = {
+      ...reach,
+      breaks: 'The day fails.',
+      readsChecked: [
+        {
+          package: 'lib-a',
+          file: 'binding.js',
+          reads: /binding\.(\w+)/g,
+          host: 'host.ts',
+          leftOut: { transition: 'the app starts none' },
+        },
+      ],
+    };
+    const check = (installed: string | null, host: string) =>
+      unansweredReads(
+        [copy],
+        (name, file) => (name === 'lib-a' && file === 'binding.js' ? installed : null),
+        () => host,
+        () => [],
+      );
+
+    it.each([
+      [
+        'each defined, as a member, a method or a field',
+        'binding.create(); binding.clone(); binding.now; binding.transition()',
+        'create: () => 1,\n  clone(node) {}\n  now = 0;',
+        [],
+      ],
+      [
+        'one the host lacks',
+        'binding.create(); binding.commit(); binding.transition()',
+        'create: () => 1',
+        [
+          '"a redirect": lib-a/binding.js reads commit, which host.ts does not define. The day fails.',
+        ],
+      ],
+      [
+        'a name only mentioned, not defined',
+        'binding.create(); binding.transition()',
+        "emit('create')",
+        [
+          '"a redirect": lib-a/binding.js reads create, which host.ts does not define. The day fails.',
+        ],
+      ],
+      [
+        'one left out that is no longer read',
+        'binding.create()',
+        'create: 1',
+        ['"a redirect": lib-a/binding.js no longer reads transition, left out on purpose'],
+      ],
+      [
+        'nothing read at all',
+        null,
+        'create: 1',
+        ['"a redirect": lib-a/binding.js reads nothing by /binding\\.(\\w+)/g any more'],
+      ],
+    ])('%s', (_case, installed, host, expected) => {
+      expect(check(installed, host)).toEqual(expected);
+    });
   });
 
   it('names a site whose file no longer holds its text', () => {

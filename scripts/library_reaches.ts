@@ -39,6 +39,32 @@ interface ShippedSaving {
   webKiB: number;
 }
 
+/** A text in an installed package that a copy of the package's internals follows. */
+interface VendorText {
+  package: string;
+  /** Relative to the package's folder, as the project resolves it. */
+  file: string;
+  /** A text that must still stand there, or a pattern that must still match. */
+  text: string | RegExp;
+}
+
+/**
+ * The names a package reads from what the phone host stands in for (a global's members, say):
+ * each must be defined in the host's file, as `name:`, `name(` or `name =`, or be left out on
+ * purpose, so that a name an upgrade adds is seen even when the package treats it as optional.
+ */
+export interface VendorReads {
+  package: string;
+  /** Relative to the package's folder; ending in '/', every JavaScript file below it. */
+  file: string;
+  /** Matches one read; its first group is the name. Global ('g'). */
+  reads: RegExp;
+  /** The host's file that defines the names, relative to the project root. */
+  host: string;
+  /** Names read that the host leaves out, each with why. */
+  leftOut?: Readonly<Record<string, string>>;
+}
+
 export interface LibraryReach {
   title: string;
   packages: readonly CheckedPackage[];
@@ -50,6 +76,11 @@ export interface LibraryReach {
   /** Why a reach that saves less than the threshold stays all the same. */
   keptFor?: string;
   sites: readonly ReachSite[];
+  /** For a copy of a package's internals: what fails, and how it shows, when they move. */
+  breaks?: string;
+  /** What the copy follows in the installed packages; the register's test reads each. */
+  restsOn?: readonly VendorText[];
+  readsChecked?: readonly VendorReads[];
 }
 
 interface DroppedReach {
@@ -376,7 +407,33 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       'The host must answer what the installed React Native and the linked modules ask for, so ' +
       'that it follows an upgrade instead of a copied list.',
     saves: "Nothing shipped: the member's day on Hermes V1 runs on it.",
+    breaks:
+      'Flags read wrong or not at all change what React Native does on the host and not on the ' +
+      'phone; a module missed by the lists is answered null (or, when the host has no stand-in ' +
+      'for a linked one, fails the day as a fault of the host).',
     sites: [{ file: 'scripts/phone_host/installed.ts', text: 'react-native' }],
+    restsOn: [
+      {
+        package: 'react-native',
+        file: 'ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h',
+        text: 'class ReactNativeFeatureFlagsDefaults : public ReactNativeFeatureFlagsProvider {',
+      },
+      {
+        package: 'react-native',
+        file: 'ReactCommon/react/featureflags/ReactNativeFeatureFlagsOverridesOSSStable.h',
+        text: 'class ReactNativeFeatureFlagsOverridesOSSStable',
+      },
+      {
+        package: 'react-native',
+        file: 'Libraries/TurboModule/TurboModuleRegistry.js',
+        text: 'export function get<T extends TurboModule>(name: string): ?T {',
+      },
+      {
+        package: 'react-native',
+        file: 'Libraries/TurboModule/TurboModuleRegistry.js',
+        text: 'export function getEnforcing<T extends TurboModule>(name: string): T {',
+      },
+    ],
   },
   {
     title: "hermes-compiler's hermesc, taken from beside React Native",
