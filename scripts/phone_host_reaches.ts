@@ -205,6 +205,58 @@ export const PHONE_HOST_REACHES: readonly LibraryReach[] = [
       'ExpoSecureStore.getValueWithKeySync(key, options)',
       'ExpoSecureStore.deleteValueWithKeyAsync(key, options)',
     ].map((text) => ({ package: 'expo-secure-store', file: 'build/SecureStore.js', text })),
+    readsChecked: [
+      {
+        package: 'expo-secure-store',
+        file: 'build/SecureStore.js',
+        reads: /ExpoSecureStore\.(\w+)/g,
+        host: `${VM}/expo_modules.ts`,
+      },
+    ],
+  },
+  {
+    title: "the location module's calls, answered with one position",
+    packages: [{ name: 'expo-location', version: '58.0.24' }],
+    reaches:
+      'scripts/phone_host/vm/expo_modules.ts stands in for ExpoLocation: the foreground and ' +
+      'background permissions, whether the services are on, the provider status and the current ' +
+      "position, shaped as expo-location's JavaScript reads them ({ coords, timestamp, mocked }).",
+    why: 'The check-in sends the position; the host grants the permission and answers one spot.',
+    saves: NOTHING_SHIPPED,
+    breaks:
+      'A call the check-in makes that the host lacks throws inside expo-location: the check-in ' +
+      'screen shows its location failure instead of the classes.',
+    sites: [
+      { file: `${VM}/expo_modules.ts`, text: 'ExpoLocation: () =>' },
+      { file: `${VM}/expo_modules.ts`, text: 'getCurrentPositionAsync: () =>' },
+    ],
+    readsChecked: [
+      {
+        package: 'expo-location',
+        file: 'build/Location.js',
+        reads: /ExpoLocation\.(\w+)/g,
+        host: `${VM}/expo_modules.ts`,
+        leftOut: Object.fromEntries(
+          [
+            'enableNetworkProviderAsync',
+            'geocodeAsync',
+            'reverseGeocodeAsync',
+            'getMotionActivityPermissionsAsync',
+            'requestMotionActivityPermissionsAsync',
+            'requestBackgroundPermissionsAsync',
+            'hasStartedGeofencingAsync',
+            'startGeofencingAsync',
+            'stopGeofencingAsync',
+            'hasStartedLocationUpdatesAsync',
+            'startLocationUpdatesAsync',
+            'stopLocationUpdatesAsync',
+            'watchDeviceHeading',
+            'watchMotionActivityImplAsync',
+            'watchPositionImplAsync',
+          ].map((name) => [name, 'the app only asks for the foreground position, once a check-in']),
+        ),
+      },
+    ],
   },
   {
     title: "Fabric's binding, `nativeFabricUIManager`, and its event priorities",
