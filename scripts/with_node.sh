@@ -92,8 +92,8 @@ if [[ ! "$integrity" =~ ^sha512-[A-Za-z0-9+/]+=*$ ]]; then
 fi
 
 cache="${ORVALIS_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/orvalis-brenmoor}"
-umask 077
-if ! mkdir -p "$cache" 2>/dev/null; then
+# The folders made for the cache are the user's alone; the command keeps the caller's umask.
+if ! (umask 077 && mkdir -p "$cache" 2>/dev/null); then
   echo "with_node: cannot create the cache folder $cache: choose another with ORVALIS_NODE_CACHE" >&2
   exit 1
 fi

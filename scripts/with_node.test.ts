@@ -209,6 +209,13 @@ describe('scripts/with_node.sh', () => {
     expect(readdirSync(machine.cache)).toHaveLength(2);
   });
 
+  it("runs the command with the caller's umask, and keeps the install to the user", () => {
+    const machine = setUp({ node: '20.20.2' });
+    const caller = process.umask().toString(8).padStart(4, '0');
+    expect(machine.run('umask')).toMatchObject({ status: 0, stdout: caller });
+    expect(lstatSync(machine.cache).mode & 0o077).toBe(0);
+  });
+
   it('installs the pinned Node once and reuses it', () => {
     const machine = setUp({ node: '20.20.2' });
     expect(machine.run('node --version').stdout).toBe(`v${PINNED}`);
