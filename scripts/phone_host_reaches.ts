@@ -355,8 +355,8 @@ export const PHONE_HOST_REACHES: readonly LibraryReach[] = [
     reaches:
       'scripts/phone_host/vm/clock.ts defines `nativeRuntimeScheduler` (RuntimeSchedulerBinding) on ' +
       'the virtual clock: priorities 1-5 and how long each may wait, 250 ms for user-blocking, 5 s ' +
-      'for normal and 10 s for low as SchedulerPriorityUtils.h sets them (immediate and idle as ' +
-      "React's own scheduler: -1 and never).",
+      'for normal and 10 s for low as SchedulerPriorityUtils.h sets them (immediate: at once; idle: ' +
+      'never).',
     why: 'React schedules every render and effect through it on the phone.',
     saves: NOTHING_SHIPPED,
     breaks:
