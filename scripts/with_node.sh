@@ -107,7 +107,9 @@ refuse_cache() {
     "make it yours alone or choose another folder with ORVALIS_NODE_CACHE (not $cache)" >&2
   exit 1
 }
-folder="$(cd "$cache" && pwd -P)"
+# Its real path, links followed, is what is checked and used.
+cache="$(cd "$cache" && pwd -P)"
+folder="$cache"
 below=""
 while :; do
   # drwxr-xr-x 2 1000 1000 ...: the permissions and the owner's number.
