@@ -9,7 +9,11 @@ import { build } from 'esbuild';
 
 import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../../tooling/expo_export';
 import { projectHermesc } from '../../tooling/hermes';
+import { DEVICES } from './vm/device';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
+
+/** The zone the phones are set to (both the same). */
+const PHONE_TIME_ZONE = DEVICES.android.timeZone;
 
 /** The back-end origin the bundles are built with; the host's network answers it. */
 export const BACKEND_ORIGIN = 'https://api.example.com';
@@ -30,6 +34,7 @@ export async function exportPlainBundle(
       '--output-dir',
       outputDir,
       '--no-bytecode',
+      '--source-maps',
       '--clear',
     ],
     { cwd: projectDir, env: { EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN } },
@@ -44,6 +49,8 @@ export interface DemoSetup {
   member: { email: string; password: string; name: string };
   origin: string;
   graduations: string;
+  /** Check-ins of the member's earlier years, beside the demo's own (0: only the demo's). */
+  olderCheckins: number;
 }
 
 /** The host's prelude for one run, as one script. */
@@ -84,9 +91,19 @@ export async function compileForPhone(
   return bytecode;
 }
 
+/** Runs compiled bytecode on the VM, in the zone the phone is set to. */
+/**
+ * Runs compiled bytecode on the VM, in the zone the phone is set to. A run that has not ended
+ * after PHONE_HOST_TIMEOUT seconds (120 by default) is killed, so that nothing is left running.
+ */
 export function runOnVm(
   vm: string,
   bytecode: string,
 ): Promise<{ output: string; code: number; seconds: number }> {
-  return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], { cwd: PROJECT_ROOT });
+  const seconds = Number(process.env.PHONE_HOST_TIMEOUT || 120);
+  return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], {
+    cwd: PROJECT_ROOT,
+    env: { TZ: PHONE_TIME_ZONE },
+    timeoutMs: seconds * 1000,
+  });
 }
