@@ -41,6 +41,25 @@ export class DemoBackend {
     this.routes = new ApiRoutes(this.data, now, undefined);
   }
 
+  /** Paths whose requests wait, unanswered, until released (the bench times one reply alone). */
+  private readonly held = new Map<string, { released: Promise<void>; release: () => void }>();
+
+  /** Holds the requests to `pathname` from now on; the returned function lets them through. */
+  hold(pathname: string): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(pathname, { released, release });
+    return () => {
+      this.held.delete(pathname);
+      release();
+    };
+  }
+
+  /** Settles when a request to the URL may go out. */
+  whenReleased(url: string): Promise<void> {
+    return this.held.get(parseUrl(url).pathname)?.released ?? Promise.resolve();
+  }
+
   answer(request: BackendRequest): BackendReply {
     const url = parseUrl(request.url);
     this.paths.push(`${request.method} ${url.pathname}`);

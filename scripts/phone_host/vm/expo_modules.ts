@@ -98,16 +98,18 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
       body: Uint8Array | null,
     ): Promise<void> {
       const text = body === null ? '' : new TextDecoder().decode(body);
-      return later(() => {
-        const state = stateOf(this.response);
-        state.url = url;
-        state.reply = backend.answer({
-          method: init.method ?? 'GET',
-          url,
-          headers: init.headers ?? [],
-          body: text,
-        });
-      });
+      return backend.whenReleased(url).then(() =>
+        later(() => {
+          const state = stateOf(this.response);
+          state.url = url;
+          state.reply = backend.answer({
+            method: init.method ?? 'GET',
+            url,
+            headers: init.headers ?? [],
+            body: text,
+          });
+        }),
+      );
     }
     cancel(): void {}
   }

@@ -148,6 +148,17 @@ export class FabricRecorder {
       },
       isConnected: (reference: unknown) => this.pathOf(reference) !== null,
       compareDocumentPosition: (a: unknown, b: unknown) => this.compareDocumentPosition(a, b),
+      // Every view answers the host's one frame, so that lists see a window to fill.
+      measure: (_node: unknown, callback: (...args: number[]) => void) =>
+        callback(FRAME.x, FRAME.y, FRAME.width, FRAME.height, FRAME.x, FRAME.y),
+      measureInWindow: (_node: unknown, callback: (...args: number[]) => void) =>
+        callback(FRAME.x, FRAME.y, FRAME.width, FRAME.height),
+      measureLayout: (
+        _node: unknown,
+        _relative: unknown,
+        _onFail: () => void,
+        onSuccess: (...args: number[]) => void,
+      ) => onSuccess(FRAME.x, FRAME.y, FRAME.width, FRAME.height),
     };
     // The rest (layout, text content, pointer capture) answers as for a tree nothing laid out.
     return new Proxy(methods, {

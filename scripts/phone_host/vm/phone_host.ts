@@ -9,6 +9,7 @@
 // Should something reach for it, the global below names the gap as the host's ("host: Intl")
 // instead of leaving a ReferenceError that would pass for a fault of the app.
 
+import { openBenchWaits, runBenchWaits } from './bench_waits_day';
 import { guarded, VirtualClock } from './clock';
 import { DemoBackend } from './demo_backend';
 import { hermesInternal, wallClock } from './engine';
@@ -110,15 +111,16 @@ host.__phoneHostStart = (): void => {
     if (registryOfApps === undefined) throw new Error('the bundle registered no AppRegistry');
     registryOfApps.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
   });
-  void runMemberDay({
-    clock,
-    fabric,
-    backend,
-    secureStore,
-    startupOnly: hostConfig.startupOnly,
-    firstScreenTexts: hostConfig.firstScreenTexts,
-    member: PHONE_HOST_DEMO.member,
-  })
+  const day = { clock, fabric, backend, secureStore, member: PHONE_HOST_DEMO.member };
+  void (
+    hostConfig.bench
+      ? runBenchWaits(day)
+      : runMemberDay({
+          ...day,
+          startupOnly: hostConfig.startupOnly,
+          firstScreenTexts: hostConfig.firstScreenTexts,
+        })
+  )
     .catch((error: unknown) => fault('host', describe(error)))
     .finally(() => {
       emit({
@@ -140,4 +142,5 @@ host.__phoneHostStart = (): void => {
 };
 
 // The prelude's last instruction: what follows is the bundle's first. Start-up is timed from here.
+if (hostConfig.bench) openBenchWaits(hostConfig.bench, fabric, backend);
 const bundleStartsAt = wallClock();

@@ -11,6 +11,8 @@ export type HostEvent =
   | { kind: 'fault'; source: string; message: string }
   | { kind: 'note'; message: string }
   | { kind: 'startup'; firstScreenMs: number; nodes: number }
+  | { kind: 'wait'; name: string; ms: number }
+  | { kind: 'heap'; after: string; bytes: number }
   | { kind: 'done'; probedAbsent: string[]; answered: string[]; virtualMs: number };
 
 const faults: { source: string; message: string }[] = [];
