@@ -1,9 +1,9 @@
-import { decodeMappings, filesBySamples, readProfile, sourceAt } from './bench_profile';
+import { filesBySamples, flatten, readProfile, sourceAt } from './bench_profile';
 
 describe('the source map of the profile', () => {
   // Line 1: column 0 from source 0, column 2 from source 0, column 3 from source 1;
   // line 2: column 16 (two base-64 digits) from source 2.
-  const lines = decodeMappings('AAAA,EAAA,CCAA;gBCAA');
+  const { lines } = flatten({ sources: ['a', 'b', 'c'], mappings: 'AAAA,EAAA,CCAA;gBCAA' });
 
   it.each([
     [0, 0, 0],
@@ -15,6 +15,25 @@ describe('the source map of the profile', () => {
     [2, 0, null],
   ])('line %i, column %i comes from source %p', (line, column, source) => {
     expect(sourceAt(lines, line, column)).toBe(source);
+  });
+});
+
+describe('an indexed source map, a section per module', () => {
+  const { sources, lines } = flatten({
+    sections: [
+      { offset: { line: 0, column: 0 }, map: { sources: ['first.js'], mappings: 'AAAA;AAAA' } },
+      // Starts inside the first section's second line, at column 10.
+      { offset: { line: 1, column: 10 }, map: { sources: ['second.js'], mappings: 'AAAA;AAAA' } },
+    ],
+  });
+
+  it.each([
+    [0, 5, 'first.js'],
+    [1, 9, 'first.js'],
+    [1, 10, 'second.js'],
+    [2, 0, 'second.js'],
+  ])('line %i, column %i comes from %s', (line, column, file) => {
+    expect(sources[sourceAt(lines, line, column)!]).toBe(file);
   });
 });
 

@@ -3,9 +3,34 @@
 // through the export's source map. Frames in the host's prelude count as the host's, the engine's
 // own functions by their names.
 
-export interface SourceMap {
+interface PlainSourceMap {
   sources: string[];
   mappings: string;
+}
+
+/** A source map as Metro writes it: plain, or indexed (a section per module). */
+export type SourceMap =
+  | PlainSourceMap
+  | { sections: { offset: { line: number; column: number }; map: PlainSourceMap }[] };
+
+/** Any source map as one list of sources and, per generated line, its segments. */
+export function flatten(map: SourceMap): { sources: string[]; lines: [number, number][][] } {
+  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  const sources: string[] = [];
+  const lines: [number, number][][] = [];
+  for (const { offset, map: part } of map.sections) {
+    const first = sources.length;
+    sources.push(...part.sources);
+    decodeMappings(part.mappings).forEach((segments, index) => {
+      const line = offset.line + index;
+      const shift = index === 0 ? offset.column : 0;
+      while (lines.length <= line) lines.push([]);
+      lines[line]!.push(
+        ...segments.map(([column, source]): [number, number] => [column + shift, source + first]),
+      );
+    });
+  }
+  return { sources, lines };
 }
 
 interface CallFrame {
@@ -59,7 +84,7 @@ export function readProfile(text: string): Stack[][] {
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Per generated line, its segments as [column, source index], by column. */
-export function decodeMappings(mappings: string): [number, number][][] {
+function decodeMappings(mappings: string): [number, number][][] {
   const lines: [number, number][][] = [];
   let source = 0;
   for (const line of mappings.split(';')) {
@@ -116,7 +141,7 @@ function shortPath(path: string): string {
 
 /** Each place's share of the window's samples, largest first, as printed lines. */
 export function filesBySamples(samples: Stack[], map: SourceMap, preludeLines: number): string[] {
-  const lines = decodeMappings(map.mappings);
+  const { sources, lines } = flatten(map);
   const counts = new Map<string, number>();
   for (const stack of samples) {
     const frame = stack[0]!;
@@ -126,7 +151,7 @@ export function filesBySamples(samples: Stack[], map: SourceMap, preludeLines: n
     else if (frame.lineNumber <= preludeLines) place = 'the host (native side)';
     else {
       const source = sourceAt(lines, frame.lineNumber - preludeLines - 1, frame.columnNumber - 1);
-      place = source === null ? 'bundle, unmapped' : shortPath(map.sources[source] ?? '?');
+      place = source === null ? 'bundle, unmapped' : shortPath(sources[source] ?? '?');
     }
     counts.set(place, (counts.get(place) ?? 0) + 1);
   }

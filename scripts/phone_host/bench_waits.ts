@@ -9,7 +9,7 @@
 // - where the app's instructions go in the two longest waits: the sampling profiler's samples
 //   inside each window, mapped to source files through the export's source map.
 //
-// Run: npx tsx scripts/phone_host/bench_waits.ts   (BENCH_WAITS_QUICK=1: milliseconds only)
+// Run: npx tsx scripts/phone_host/bench_waits.ts   (BENCH_WAITS_QUICK=1: no instruction counts)
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,10 @@ const GOALS: Record<WaitName, number> = {
   report: 2,
 };
 const HEAP_GOAL = 1.5;
+/** The waits whose profile is printed: BENCH_WAITS_PROFILE=sign-in,tab, else the two longest. */
+const PROFILED = (process.env.BENCH_WAITS_PROFILE?.split(',') ?? ['history', 'report']).filter(
+  (name: string): name is WaitName => (WAIT_NAMES as readonly string[]).includes(name),
+);
 const SHOWN_NAMES: Record<WaitName, string> = {
   'start-up': 'start-up',
   'sign-in': 'sign-in',
@@ -237,10 +241,10 @@ async function main(): Promise<void> {
           `${SHOWN_NAMES[wait]} ${ratio(counts[0]!.get(wait)!, counts[1]!.get(wait)!).toFixed(2)}x`,
       );
       console.log(`on Hermes V1, android, instructions against the bare app: ${parts.join(', ')}`);
-      for (const { wait, files } of await profile(vm, subjects[0]!, dir, ['history', 'report'])) {
-        console.log(`where the app's ${SHOWN_NAMES[wait]} goes (samples by source file):`);
-        for (const line of files.slice(0, 12)) console.log(`  ${line}`);
-      }
+    }
+    for (const { wait, files } of await profile(vm, subjects[0]!, dir, PROFILED)) {
+      console.log(`where the app's ${SHOWN_NAMES[wait]} goes (samples by source file):`);
+      for (const line of files.slice(0, 12)) console.log(`  ${line}`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
