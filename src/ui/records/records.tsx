@@ -3,7 +3,8 @@
  * be shown, their texts, and their cards. A record whose shape cannot be drawn reads as null and
  * is shown as "Registro inválido", so one bad record costs its own card and never the screen.
  *
- * Screens read each list once when it arrives and draw the cards from what was read.
+ * A card's texts are read when its list draws it (`CheckinRecordCard`, `AttendanceRecordCard`):
+ * a list of years of records draws a handful of cards, and only those are read.
  */
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -188,4 +189,22 @@ const styles = StyleSheet.create({
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The scheme's muted text colour: the old grey fell short of 4.5:1 on a card.
   grey: { color: SEED_SCHEME_COLORS.onSurfaceVariant },
+});
+
+/** The card of one check-in record, its texts read once, when the list first draws it. */
+export const CheckinRecordCard = memo(function CheckinRecordCard({
+  record,
+}: {
+  record: JsonValue | undefined;
+}) {
+  return <CheckinCard text={readCheckin(record)} />;
+});
+
+/** The card of one attendance row, its texts read once, when the list first draws it. */
+export const AttendanceRecordCard = memo(function AttendanceRecordCard({
+  row,
+}: {
+  row: JsonValue | undefined;
+}) {
+  return <AttendanceRowCard text={readAttendanceRow(row)} />;
 });
