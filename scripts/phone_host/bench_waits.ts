@@ -35,10 +35,16 @@ const GOALS: Record<WaitName, number> = {
   report: 2,
 };
 const HEAP_GOAL = 1.5;
+
+/** The waits a list such as "history,report" names, or `fallback` without one. */
+function waitsNamed(list: string | undefined, fallback: readonly WaitName[]): WaitName[] {
+  if (list === undefined) return [...fallback];
+  return list
+    .split(',')
+    .filter((name): name is WaitName => (WAIT_NAMES as readonly string[]).includes(name));
+}
 /** The waits whose profile is printed: BENCH_WAITS_PROFILE=sign-in,tab, else the two longest. */
-const PROFILED = (process.env.BENCH_WAITS_PROFILE?.split(',') ?? ['history', 'report']).filter(
-  (name: string): name is WaitName => (WAIT_NAMES as readonly string[]).includes(name),
-);
+const PROFILED = waitsNamed(process.env.BENCH_WAITS_PROFILE, ['history', 'report']);
 const SHOWN_NAMES: Record<WaitName, string> = {
   'start-up': 'start-up',
   'sign-in': 'sign-in',
@@ -119,8 +125,11 @@ async function inTurns<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[
   return results;
 }
 
+/** The waits counted: BENCH_WAITS_COUNT=history,report, else all of them. */
+const COUNTED = waitsNamed(process.env.BENCH_WAITS_COUNT, WAIT_NAMES);
+
 async function countInstructions(vm: string, subjects: Subject[]) {
-  const marks = WAIT_NAMES.flatMap((name) => [`start:${name}`, `end:${name}`]);
+  const marks = COUNTED.flatMap((name) => [`start:${name}`, `end:${name}`]);
   const jobs = subjects.flatMap((subject) =>
     marks.map((mark) => () => instructionsTo(vm, subject, mark)),
   );
@@ -128,7 +137,7 @@ async function countInstructions(vm: string, subjects: Subject[]) {
   const counts = await inTurns(jobs, Math.max(1, Math.floor(cpus().length / 2)));
   return subjects.map((_subject, index) => {
     const byWait = new Map<WaitName, number>();
-    WAIT_NAMES.forEach((name, wait) => {
+    COUNTED.forEach((name, wait) => {
       const base = index * marks.length + wait * 2;
       byWait.set(name, counts[base + 1]! - counts[base]!);
     });
@@ -222,7 +231,7 @@ async function main(): Promise<void> {
     for (const wait of SUMMARY_ORDER) {
       const [app, bare] = [best('app', wait), best('bare app', wait)];
       const instructions =
-        counts === null
+        counts === null || !counts[0]!.has(wait)
           ? ''
           : `; ${mega(counts[0]!.get(wait)!)} against ${mega(counts[1]!.get(wait)!)}, ${ratio(counts[0]!.get(wait)!, counts[1]!.get(wait)!).toFixed(2)}x`;
       console.log(
@@ -235,7 +244,7 @@ async function main(): Promise<void> {
         `  heap kept after the ${SHOWN_NAMES[after]}: ${megabytes(app)} against ${megabytes(bare)}, ${ratio(app, bare).toFixed(2)}x${after === 'history' ? ` (goal <= ${HEAP_GOAL}x)` : ''}`,
       );
     }
-    if (counts !== null) {
+    if (counts !== null && COUNTED.length === WAIT_NAMES.length) {
       const parts = SUMMARY_ORDER.map(
         (wait) =>
           `${SHOWN_NAMES[wait]} ${ratio(counts[0]!.get(wait)!, counts[1]!.get(wait)!).toFixed(2)}x`,

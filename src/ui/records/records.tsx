@@ -50,7 +50,7 @@ export interface CheckinCardText {
   approvedByLine: string | null;
 }
 
-export function readCheckin(record: JsonValue | undefined): CheckinCardText | null {
+function readCheckin(record: JsonValue | undefined): CheckinCardText | null {
   const shown = shownCheckin(record);
   if (shown === null || !isJsonObject(record)) return null;
   const { time, title } = shown;
@@ -82,7 +82,7 @@ export interface AttendanceRowText {
   statusColor: string;
 }
 
-export function readAttendanceRow(row: JsonValue | undefined): AttendanceRowText | null {
+function readAttendanceRow(row: JsonValue | undefined): AttendanceRowText | null {
   if (!isJsonObject(row)) return null;
   if (dateTimeOf(member(row, 'checkin_time')) === null || classNameOf(row) === null) return null;
   // The same texts the exported files carry, so a file says what the card said.
@@ -114,7 +114,7 @@ function InvalidRecordCard() {
   );
 }
 
-export const CheckinCard = memo(function CheckinCard({ text }: { text: CheckinCardText | null }) {
+const CheckinCard = memo(function CheckinCard({ text }: { text: CheckinCardText | null }) {
   if (text === null) return <InvalidRecordCard />;
   return (
     <Card style={styles.card} testID="checkin-card">
@@ -147,7 +147,7 @@ export const CheckinCard = memo(function CheckinCard({ text }: { text: CheckinCa
   );
 });
 
-export const AttendanceRowCard = memo(function AttendanceRowCard({
+const AttendanceRowCard = memo(function AttendanceRowCard({
   text,
 }: {
   text: AttendanceRowText | null;
