@@ -2,7 +2,7 @@
 // Hermes V1 of the phone's line (the line of the hermesc React Native compiles the release
 // bytecode with, so it follows every upgrade) when it sits beside the repository; and that
 // hermesc itself.
-import { accessSync, constants as fsConstants, readFileSync } from 'node:fs';
+import { accessSync, constants as fsConstants, existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -62,4 +62,12 @@ export function hermesV1Path(): string | undefined {
   if (configured) return configured;
   const beside = join(PROJECT_ROOT, ...hermesV1Beside().split('/'));
   return isExecutable(beside) ? beside : undefined;
+}
+
+/**
+ * Whether the shared folder beside the repository is there: where it is, the VM of the phone's
+ * line is expected in it, and a run without one must fail rather than leave the phone unproven.
+ */
+export function sharedFolderBeside(): boolean {
+  return existsSync(join(PROJECT_ROOT, '..', 'shared'));
 }

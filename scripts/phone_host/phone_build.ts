@@ -9,7 +9,11 @@ import { build } from 'esbuild';
 
 import { PROJECT_ROOT, filesEndingWith, runCommand, tail } from '../../tooling/expo_export';
 import { projectHermesc } from '../../tooling/hermes';
+import { DEVICES } from './vm/device';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
+
+/** The zone the phones are set to (both the same). */
+const PHONE_TIME_ZONE = DEVICES.android.timeZone;
 
 /** The back-end origin the bundles are built with; the host's network answers it. */
 export const BACKEND_ORIGIN = 'https://api.example.com';
@@ -47,6 +51,8 @@ export interface DemoSetup {
   member: { email: string; password: string; name: string };
   origin: string;
   graduations: string;
+  /** Check-ins of the member's earlier years, beside the demo's own (0: only the demo's). */
+  olderCheckins: number;
 }
 
 /** The host's prelude for one run, as one script. */
@@ -89,9 +95,13 @@ export async function compileForPhone(
   return bytecode;
 }
 
+/** Runs compiled bytecode on the VM, in the zone the phone is set to. */
 export function runOnVm(
   vm: string,
   bytecode: string,
 ): Promise<{ output: string; code: number; seconds: number }> {
-  return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], { cwd: PROJECT_ROOT });
+  return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], {
+    cwd: PROJECT_ROOT,
+    env: { TZ: PHONE_TIME_ZONE },
+  });
 }

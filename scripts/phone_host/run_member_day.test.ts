@@ -1,7 +1,9 @@
 import {
   judgePlanted,
+  phoneStartsAt,
   plantToSorted,
   summarise,
+  withoutVm,
   type PlantedFault,
   type RunResult,
 } from './run_member_day';
@@ -28,7 +30,7 @@ const failStep = (name: string, detail: string) => (events: HostEvent[]) =>
   );
 const withFault = (source: string, message: string) => (events: HostEvent[]) => [
   ...events.slice(0, 2),
-  { kind: 'fault', source, message } as HostEvent,
+  { kind: 'fault', source, message, step: 'sign in' } as HostEvent,
   ...events.slice(2),
 ];
 
@@ -54,7 +56,7 @@ describe('the verdict on a run', () => {
     [
       'a console.error with every step passed',
       run(withFault('console.error', 'Warning: x')),
-      /console\.error: Warning: x/,
+      /console\.error \(sign in\): Warning: x/,
     ],
     [
       'an unhandled rejection',
@@ -112,5 +114,39 @@ describe('the planted faults', () => {
     const judged = judgePlanted(fault, result);
     expect(judged.ok).toBe(ok);
     expect(judged.line).toMatch(line);
+  });
+});
+
+describe("a run without the VM of the phone's line", () => {
+  it('fails beside the shared folder, saying where the VM goes and how to get one', () => {
+    const { ok, lines } = withoutVm(true);
+    expect(ok).toBe(false);
+    expect(lines.join('\n')).toMatch(
+      /FAILED[^]*\.\.\/shared\/hermes-v1-\d+\/bin\/hermes[^]*HERMES_V1/,
+    );
+  });
+
+  it('is left out, in one line, only in a clone without the shared folder', () => {
+    const { ok, lines } = withoutVm(false);
+    expect(ok).toBe(true);
+    expect(lines).toEqual([expect.stringMatching(/left out/)]);
+  });
+});
+
+describe("the day's clock", () => {
+  it.each([
+    ['a Wednesday', '2027-01-06T15:00:00-03:00'],
+    ['a Sunday afternoon', '2027-01-03T15:00:00-03:00'],
+    ['a Sunday night, Monday in UTC', '2027-01-03T23:30:00-03:00'],
+    ['a Monday early morning in UTC, still Sunday in São Paulo', '2027-01-04T01:00:00Z'],
+    ['the Saturday night after, Sunday in UTC', '2027-01-09T22:00:00-03:00'],
+  ])('starts on %s at the Sunday evening before, in São Paulo', (_case, machineNow) => {
+    const startsAt = phoneStartsAt(undefined, Date.parse(machineNow));
+    expect(new Date(startsAt).toISOString()).toBe('2027-01-04T00:40:00.000Z');
+  });
+
+  it('starts at PHONE_HOST_NOW when set, and refuses a setting that is no instant', () => {
+    expect(phoneStartsAt('2026-03-01T23:59:00-03:00')).toBe(Date.parse('2026-03-02T02:59:00Z'));
+    expect(() => phoneStartsAt('yesterday')).toThrow(/PHONE_HOST_NOW is no instant: yesterday/);
   });
 });

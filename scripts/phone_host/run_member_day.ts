@@ -17,9 +17,15 @@ import {
   runOnVm,
   type DemoSetup,
 } from './phone_build';
+import { dayInSaoPaulo } from './vm/device';
 import { REPORT_MARKER, type HostEvent } from './vm/report';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
-import { hermesV1Path } from '../../tooling/hermes';
+import {
+  hermesV1Beside,
+  hermesV1Path,
+  projectHermesc,
+  sharedFolderBeside,
+} from '../../tooling/hermes';
 
 export interface RunResult {
   events: HostEvent[];
@@ -39,13 +45,31 @@ export function parseRun(output: string, exitCode: number): RunResult {
   return { events, otherOutput, exitCode };
 }
 
-export function demoSetup(): DemoSetup {
+export function demoSetup(olderCheckins = 0): DemoSetup {
   const sixtyDaysAgo = new Date(Date.now() - 60 * 86_400_000).toISOString().slice(0, 10);
   return {
     member: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, name: 'Lucas Andrade' },
     origin: BACKEND_ORIGIN,
     graduations: JSON.stringify({ [DEFAULT_DEMO_EMAIL]: { date: sixtyDaysAgo, goal: 40 } }),
+    olderCheckins,
   };
+}
+
+/**
+ * When the day starts: PHONE_HOST_NOW (an ISO instant) if set, else the last Sunday evening in
+ * São Paulo, at 21:40: there it is still Sunday while UTC is at Monday, so the phone's day and
+ * week both differ from UTC's.
+ */
+export function phoneStartsAt(setting = process.env.PHONE_HOST_NOW, now = Date.now()): number {
+  if (setting) {
+    const instant = Date.parse(setting);
+    if (Number.isNaN(instant)) throw new Error(`PHONE_HOST_NOW is no instant: ${setting}`);
+    return instant;
+  }
+  const today = dayInSaoPaulo(now);
+  const sinceSunday = new Date(`${today}T00:00:00Z`).getUTCDay();
+  const sunday = dayInSaoPaulo(Date.parse(`${today}T12:00:00-03:00`) - sinceSunday * 86_400_000);
+  return Date.parse(`${sunday}T21:40:00-03:00`);
 }
 
 export async function hostConfigFor(
@@ -57,6 +81,7 @@ export async function hostConfigFor(
     reactNativeVersion: reactNativeVersion(),
     featureFlags: featureFlags(),
     ...(await linkedModules(platform)),
+    phoneStartsAt: phoneStartsAt(),
     startupOnly: startup !== undefined,
     firstScreenTexts: startup?.firstScreenTexts ?? [],
     dumpTree: process.env.PHONE_HOST_DUMP === '1',
@@ -94,7 +119,7 @@ export function summarise(
     lines.push(`  step "${step.name}" failed: ${step.detail.slice(0, 600)}`);
   for (const fault of faults.slice(0, 8))
     lines.push(
-      `  ${fault.source}: ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
+      `  ${fault.source} (${fault.step}): ${fault.message.split('\n').slice(0, 4).join(' / ').slice(0, 400)}`,
     );
   if (!done || result.exitCode !== 0)
     lines.push(
@@ -102,6 +127,9 @@ export function summarise(
     );
   return { ok, lines };
 }
+
+/** Years of check-ins: the history must still draw only its first cards, as a phone does. */
+const LONG_HISTORY = 10_000;
 
 /** A planted fault: a change to one run that the run must fail on, naming the cause. */
 export interface PlantedFault {
@@ -123,7 +151,59 @@ export function plantToSorted(bundleSource: string): string {
   return bundleSource.replace(title, '$1["Orvalis"].toSorted()[0]');
 }
 
+/** Replaces the one site of `pattern` in the bundle; refuses a bundle with none or several. */
+function plantAt(bundleSource: string, what: string, pattern: RegExp, replacement: string): string {
+  const sites = bundleSource.match(new RegExp(pattern.source, 'g'))?.length ?? 0;
+  if (sites !== 1) throw new Error(`${what} is at ${sites} places in the bundle, not 1`);
+  return bundleSource.replace(pattern, replacement);
+}
+
+/** Sign-out that also rejects a plain Error nobody handles, reported after the last step. */
+export function plantRejectionOnSignOut(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    'the sign-out press',
+    /onPress:\(\)=>\{(\w+)\._logout\(\)\}/,
+    'onPress:()=>{$1._logout();Promise.resolve().then(()=>{throw new Error("planted after sign-out")})}',
+  );
+}
+
+/** The check-in sent with latitude and longitude swapped; the screen still shows them right. */
+export function plantSwappedPosition(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    'the check-in body',
+    /\['latitude',(\w+)\],\['longitude',(\w+)\]/,
+    "['latitude',$2],['longitude',$1]",
+  );
+}
+
+/** The report's ready-made ranges counted from today's UTC calendar day, not the phone's. */
+export function plantUtcToday(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    "the ranges' today",
+    /new Date\((\w+)\.getFullYear\(\),\1\.getMonth\(\),\1\.getDate\(\)\)\),\[/,
+    'new Date($1.getUTCFullYear(),$1.getUTCMonth(),$1.getUTCDate())),[',
+  );
+}
+
 export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  {
+    name: 'a check-in sent with latitude and longitude swapped',
+    cause: /back-end received the check-in .*"latitude":-46\.633308/,
+    bundle: plantSwappedPosition,
+  },
+  {
+    name: "the report's days counted from the UTC calendar",
+    cause: /report over a range" failed: missing "\d\d\/\d\d\/\d{4}"/,
+    bundle: plantUtcToday,
+  },
+  {
+    name: 'a plain Error rejected on sign-out, unhandled',
+    cause: /unhandled rejection \((after the last step|sign-out)\): Error: planted after sign-out/,
+    bundle: plantRejectionOnSignOut,
+  },
   {
     name: 'a login title built with Array.prototype.toSorted',
     cause: /recovery screen "Algo deu errado"|TypeError/,
@@ -169,9 +249,10 @@ export async function runOnce(
   name: string,
   config: HostConfig,
   bundleSource: string,
+  demo: DemoSetup = demoSetup(),
 ): Promise<{ result: RunResult; seconds: number }> {
   const started = Date.now();
-  const prelude = await hostPrelude(config, demoSetup());
+  const prelude = await hostPrelude(config, demo);
   const bytecode = await compileForPhone(prelude, bundleSource, dir, name);
   const run = await runOnVm(vm, bytecode);
   return { result: parseRun(run.output, run.code), seconds: (Date.now() - started) / 1000 };
@@ -185,10 +266,32 @@ export function leftOutLine(what: string): string {
   );
 }
 
+/** Why the day cannot run although ../shared is there, and how to get the VM it needs. */
+export function missingVmLines(): string[] {
+  const { version } = projectHermesc();
+  return [
+    `member's day on Hermes V1: FAILED, no Hermes V1 of the phone's line ${version.split('.')[0]} at ${hermesV1Beside()}`,
+    `  the installed hermes-compiler is ${version}; build the VM of that line (bin/hermes, as the README beside`,
+    '  the older line says) and put it there, or point HERMES_V1 at one: without it the phone goes unproven',
+  ];
+}
+
+/**
+ * The run when no VM of the phone's line is found: only a clone without the shared folder beside
+ * it may leave the day out; with the folder there, the run fails.
+ */
+export function withoutVm(sharedThere: boolean): { ok: boolean; lines: string[] } {
+  return sharedThere
+    ? { ok: false, lines: missingVmLines() }
+    : { ok: true, lines: [leftOutLine("member's day and its planted faults")] };
+}
+
 async function main(): Promise<void> {
   const vm = hermesV1Path();
   if (vm === undefined) {
-    console.log(leftOutLine("member's day and its planted faults"));
+    const { ok, lines } = withoutVm(sharedFolderBeside());
+    lines.forEach((line) => console.log(line));
+    if (!ok) process.exitCode = 1;
     return;
   }
   const started = Date.now();
@@ -207,12 +310,22 @@ async function main(): Promise<void> {
     const android = platforms.indexOf('android');
     const planted = android < 0 ? [] : PLANTED_FAULTS;
     // Every run compiles and runs in a VM process of its own, all at once.
-    const [days, plantedRuns] = await Promise.all([
+    const [days, longHistory, plantedRuns] = await Promise.all([
       Promise.all(
         platforms.map((platform, index) =>
           runOnce(vm, dir, platform, configs[index]!, sources[index]!),
         ),
       ),
+      android < 0
+        ? undefined
+        : runOnce(
+            vm,
+            dir,
+            'long-history',
+            configs[android]!,
+            sources[android]!,
+            demoSetup(LONG_HISTORY),
+          ),
       Promise.all(
         planted.map((fault, index) => {
           const config = fault.config?.(configs[android]!) ?? configs[android]!;
@@ -227,6 +340,15 @@ async function main(): Promise<void> {
       if (process.env.PHONE_HOST_VERBOSE)
         for (const event of result.events) console.log(JSON.stringify(event).slice(0, 1500));
       const { ok, lines } = summarise(platform, result, seconds);
+      lines.forEach((line) => console.log(line));
+      allOk &&= ok;
+    }
+    if (longHistory !== undefined) {
+      const { ok, lines } = summarise('android', longHistory.result, longHistory.seconds);
+      lines[0] = lines[0]!.replace(
+        "member's day",
+        `member's day with ${LONG_HISTORY} older check-ins`,
+      );
       lines.forEach((line) => console.log(line));
       allOk &&= ok;
     }

@@ -170,7 +170,12 @@ const POSITION_TEXT = `Lat: ${DEVICE_POSITION.latitude.toFixed(6)}\nLng: ${DEVIC
 export async function runBenchWaits(context: BenchContext): Promise<void> {
   const opened = waits;
   if (opened === null) throw new Error('the bench waits were never opened');
-  const driver = new Driver({ ...context, startupOnly: false, firstScreenTexts: [] });
+  const driver = new Driver({
+    ...context,
+    startupOnly: false,
+    firstScreenTexts: [],
+    keptGraduations: '',
+  });
   const until = async (name: WaitName) => {
     const reached = await runUntil(context.clock, () => opened.done.has(name), STEP_BUDGET_MS);
     if (!reached)

@@ -3,13 +3,15 @@
 // wall time and a 5-second delay costs nothing.
 
 import { nextVmTask } from './engine';
-import { describe, fault } from './report';
+import { currentStep, describe, fault, runQueuedDuring } from './report';
 
 interface Timer {
   id: number;
   at: number;
   run: () => void;
   repeatMs?: number;
+  /** The step under way when the timer was set: what it reports is that step's. */
+  step: string;
 }
 
 interface SchedulerTask {
@@ -94,14 +96,14 @@ export class VirtualClock {
     this.now = Math.max(this.now, timer.at);
     if (timer.repeatMs === undefined) this.timers.delete(timer.id);
     else timer.at = this.now + timer.repeatMs;
-    guarded('timer', timer.run);
+    runQueuedDuring(timer.step, () => guarded('timer', timer.run));
     return true;
   }
 
   private addTimer(run: () => void, ms: number): number {
     const id = this.nextId++;
     const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-    this.timers.set(id, { id, at: this.now + delay, run });
+    this.timers.set(id, { id, at: this.now + delay, run, step: currentStep() });
     return id;
   }
 
@@ -160,4 +162,26 @@ export function runUntil(
     };
     nextVmTask(turn);
   });
+}
+
+/**
+ * The phone's wall clock: `Date` reads the instant the day starts at (`startsAt`) plus the virtual
+ * time gone since, so that a date a screen shows follows the day's own clock. The zone is the
+ * VM's (the runner starts it in the device's), as on a phone set to it.
+ */
+export function installPhoneDate(clock: VirtualClock, startsAt: number): void {
+  const VmDate = Date;
+  const now = (): number => startsAt + (clock.now - clock.startedAt);
+  function PhoneDate(this: unknown, ...args: unknown[]): unknown {
+    // Called without `new`, Date gives the present as a text.
+    if (new.target === undefined) return new VmDate(now()).toString();
+    return Reflect.construct(VmDate, args.length === 0 ? [now()] : args, new.target) as Date;
+  }
+  PhoneDate.prototype = VmDate.prototype;
+  Object.defineProperties(PhoneDate, {
+    now: { value: now, writable: true, configurable: true },
+    parse: { value: VmDate.parse, writable: true, configurable: true },
+    UTC: { value: VmDate.UTC, writable: true, configurable: true },
+  });
+  (globalThis as Record<string, unknown>).Date = PhoneDate;
 }

@@ -27,18 +27,60 @@ export interface BackendRequest {
   body: string;
 }
 
+/** One request as the back-end read it, with the body of its reply. */
+export interface Exchange {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The request's JSON body; undefined when it had none or it was not JSON. */
+  body: unknown;
+  status: number;
+  reply: unknown;
+}
+
 export class DemoBackend {
   readonly paths: string[] = [];
+  /** What the back-end received, in order. */
+  readonly received: Exchange[] = [];
   private readonly routes: ApiRoutes;
   readonly data: DemoData;
+
+  private readonly password: string;
 
   constructor(
     member: DemoMember,
     private readonly origin: string,
+    olderCheckins = 0,
   ) {
+    this.password = member.password;
     const now = () => new Date();
     this.data = new DemoData(member, now);
     this.routes = new ApiRoutes(this.data, now, undefined);
+    this.addOlderCheckins(member, olderCheckins);
+  }
+
+  /** Years of earlier check-ins, two a day going back, every third one approved. */
+  private addOlderCheckins(member: DemoMember, count: number): void {
+    const signedIn = this.data.authenticate(member.email, member.password);
+    const scheduled = this.data.classes[0];
+    if (count === 0 || signedIn === null || scheduled === undefined) return;
+    const before = Date.now() - 30 * 86_400_000;
+    for (let index = 0; index < count; index++) {
+      const at = new Date(before - index * 12 * 3_600_000);
+      const { id } = this.data.addCheckin(signedIn, scheduled, -23.5505, -46.6333, at);
+      if (index % 3 === 0) this.data.approve(id);
+    }
+  }
+
+  /** How many check-ins the member with this e-mail has. */
+  checkinCount(email: string): number {
+    const member = this.data.authenticate(email, this.password);
+    return member === null ? 0 : this.data.checkinsOf(member).length;
+  }
+
+  /** The last request to `method path`, if any came. */
+  lastReceived(method: string, path: string): Exchange | undefined {
+    return this.received.filter((each) => each.method === method && each.path === path).pop();
   }
 
   /** Paths whose requests wait, unanswered, until released (the bench times one reply alone). */
@@ -63,6 +105,19 @@ export class DemoBackend {
   answer(request: BackendRequest): BackendReply {
     const url = parseUrl(request.url);
     this.paths.push(`${request.method} ${url.pathname}`);
+    const answered = this.route(request, url);
+    this.received.push({
+      method: request.method,
+      path: url.pathname,
+      query: url.query,
+      body: parseJson(request.body),
+      status: answered.status,
+      reply: parseJson(answered.body),
+    });
+    return answered;
+  }
+
+  private route(request: BackendRequest, url: ReturnType<typeof parseUrl>): BackendReply {
     if (url.origin !== this.origin) return reply(404, { error: 'Rota não encontrada' });
     const headers = Object.fromEntries(
       request.headers.map(([name, value]) => [name.toLowerCase(), value]),
@@ -96,6 +151,7 @@ function reply(status: number, value: unknown): BackendReply {
 function parseUrl(text: string): {
   origin: string;
   pathname: string;
+  query: Record<string, string>;
   searchParams: { get(name: string): string | null };
 } {
   const match = /^(https?:\/\/[^/?#]+)([^?#]*)(?:\?([^#]*))?/.exec(text);
@@ -108,6 +164,7 @@ function parseUrl(text: string): {
   return {
     origin: match?.[1] ?? '',
     pathname: match?.[2] || '/',
+    query: Object.fromEntries(query),
     searchParams: { get: (name) => query.get(name) ?? null },
   };
 }

@@ -58,3 +58,14 @@ export const IOS_BUILD = {
   model: 'iPhone',
   deviceName: 'iPhone',
 };
+
+/** São Paulo keeps UTC−3 all year (no summer time since 2019). */
+const SAO_PAULO_OFFSET_MS = -3 * 3_600_000;
+
+/**
+ * The calendar day, yyyy-MM-dd, a phone in São Paulo shows for an instant: worked out from the
+ * zone's fixed offset, not from the VM's zone, so that the two check each other.
+ */
+export function dayInSaoPaulo(instant: number): string {
+  return new Date(instant + SAO_PAULO_OFFSET_MS).toISOString().slice(0, 10);
+}

@@ -28,5 +28,9 @@ export function nextVmTask(task: () => void): void {
 
 export const hermesInternal: HermesInternalShape = vmGlobal.HermesInternal ?? {};
 
-/** Milliseconds of wall time, for the figures only (the VM has no performance.now). */
-export const wallClock = (): number => Date.now();
+/**
+ * Milliseconds of the machine's time, for the figures only (the VM has no performance.now): the
+ * VM's own Date, taken before the host puts the phone's clock in its place.
+ */
+const vmDate = Date;
+export const wallClock = (): number => vmDate.now();

@@ -31,7 +31,7 @@ const [CONTAINS, CONTAINED_BY, PRECEDING, FOLLOWING] = [8, 16, 2, 4];
  * screen > (pressable > text > raw text), aside.
  */
 function committedTree() {
-  const recorder = new FabricRecorder();
+  const recorder = new FabricRecorder({ width: 360, height: 640, fontScale: 1 });
   const ui = recorder.binding() as unknown as Binding;
   const dom = recorder.nativeDom() as unknown as Dom;
   const node = (tag: number, viewName: string, props: object = {}) =>

@@ -1,9 +1,11 @@
-// `nativeFabricUIManager`, as UIManagerBinding installs it, with no layout and no views: every
-// node React creates is recorded with its props, and each committed tree is kept, so the steps
-// read the screen from what the phone would have mounted. Events go in the way the native side
-// sends them: to React's registered handler, with the target's instance handle.
+// `nativeFabricUIManager`, as UIManagerBinding installs it, with no views: every node React
+// creates is recorded with its props, and each committed tree is kept, so the steps read the
+// screen from what the phone would have mounted. Layout questions are answered from an estimate
+// of each committed view's box (./layout.ts). Events go in the way the native side sends them: to
+// React's registered handler, with the target's instance handle.
 
 import { guarded } from './clock';
+import { LayoutEstimate, type Box, type Screen } from './layout';
 
 export interface HostNode {
   tag: number;
@@ -17,8 +19,6 @@ type EventHandler = (instanceHandle: unknown, type: string, nativeEvent: object)
 
 // Fabric's event priorities (ReactEventPriority in ReactCommon).
 const PRIORITY = { discrete: 1, continuous: 2, default: 0, idle: 3 } as const;
-// A phone-sized frame for every node: nothing is laid out, but measuring must answer.
-const FRAME = { x: 0, y: 0, width: 360, height: 48 };
 
 // Node.compareDocumentPosition's bits, as ReactCommon's dom module returns them.
 const POSITION = { disconnected: 1, preceding: 2, following: 4, contains: 8, containedBy: 16 };
@@ -37,8 +37,11 @@ export class FabricRecorder {
   private readonly commitListeners: (() => void)[] = [];
   /** The surface's root node, once React Native has linked it to the document element. */
   private root: HostNode | null = null;
-  /** Tags of the views whose first layout has been sent. */
-  private readonly laidOut = new Set<number>();
+  /** The last layout sent to each view that asks for its layout, by tag. */
+  private readonly laidOut = new Map<number, string>();
+  private layout: { commit: number; estimate: LayoutEstimate } | null = null;
+
+  constructor(private readonly screen: Screen) {}
   /** Each committed node's path by tag (a node's family), rebuilt lazily after a commit. */
   private paths: { commit: number; byTag: Map<number, TreePath> } | null = null;
 
@@ -56,8 +59,6 @@ export class FabricRecorder {
       this.created.push(copy);
       return copy;
     };
-    const measure = (_node: unknown, callback: (...args: number[]) => void) =>
-      callback(FRAME.x, FRAME.y, FRAME.width, FRAME.height, FRAME.x, FRAME.y);
     return {
       createNode: (
         tag: number,
@@ -88,16 +89,7 @@ export class FabricRecorder {
       registerEventHandler: (handler: EventHandler) => {
         this.eventHandler = handler;
       },
-      measure,
-      measureInWindow: (_node: unknown, callback: (...args: number[]) => void) =>
-        callback(FRAME.x, FRAME.y, FRAME.width, FRAME.height),
-      measureLayout: (
-        _node: unknown,
-        _relative: unknown,
-        _onFail: () => void,
-        onSuccess: (...args: number[]) => void,
-      ) => onSuccess(FRAME.x, FRAME.y, FRAME.width, FRAME.height),
-      getBoundingClientRect: () => [FRAME.x, FRAME.y, FRAME.width, FRAME.height],
+      ...this.measuring(),
       configureNextLayoutAnimation: (_config: unknown, onEnd: () => void) => onEnd?.(),
       sendAccessibilityEvent: () => undefined,
       findShadowNodeByTag_DEPRECATED: (tag: number) =>
@@ -148,23 +140,114 @@ export class FabricRecorder {
       },
       isConnected: (reference: unknown) => this.pathOf(reference) !== null,
       compareDocumentPosition: (a: unknown, b: unknown) => this.compareDocumentPosition(a, b),
-      // Every view answers the host's one frame, so that lists see a window to fill.
-      measure: (_node: unknown, callback: (...args: number[]) => void) =>
-        callback(FRAME.x, FRAME.y, FRAME.width, FRAME.height, FRAME.x, FRAME.y),
-      measureInWindow: (_node: unknown, callback: (...args: number[]) => void) =>
-        callback(FRAME.x, FRAME.y, FRAME.width, FRAME.height),
-      measureLayout: (
-        _node: unknown,
-        _relative: unknown,
-        _onFail: () => void,
-        onSuccess: (...args: number[]) => void,
-      ) => onSuccess(FRAME.x, FRAME.y, FRAME.width, FRAME.height),
+      ...this.measuring(),
+      getInnerSize: (reference: unknown) => {
+        const box = this.boxOf(reference);
+        return box === undefined ? [0, 0] : [box.width, box.height];
+      },
+      getScrollPosition: () => [0, 0],
+      getScrollSize: (reference: unknown) => {
+        const box = this.boxOf(reference);
+        return box === undefined ? [0, 0] : [box.width, box.height];
+      },
+      getBorderWidth: (reference: unknown) => {
+        const props = this.committedNode(reference)?.props ?? {};
+        const width = (side: string) => {
+          const value = props[`border${side}Width`] ?? props.borderWidth;
+          return typeof value === 'number' ? value : 0;
+        };
+        return [width('Top'), width('Right'), width('Bottom'), width('Left')];
+      },
+      getOffset: (reference: unknown) => {
+        const path = this.pathOf(reference);
+        const box = this.boxOf(reference);
+        if (path === null || box === undefined) return [undefined, 0, 0];
+        const parent = path[path.length - 2];
+        const parentBox =
+          parent === undefined || parent === DOCUMENT ? undefined : this.boxOf(parent);
+        return [
+          handleOf(parent),
+          box.pageY - (parentBox?.pageY ?? 0),
+          box.pageX - (parentBox?.pageX ?? 0),
+        ];
+      },
+      getTagName: (reference: unknown) =>
+        `RN:${this.committedNode(reference)?.viewName.replace(/^RCT/, '') ?? 'View'}`,
+      getTextContent: (reference: unknown) => {
+        const node = this.committedNode(reference);
+        return node === undefined ? '' : textsOf([node]).join('');
+      },
+      hasPointerCapture: () => false,
+      setPointerCapture: () => undefined,
+      releasePointerCapture: () => undefined,
+      setNativeProps: () => undefined,
     };
     // The rest (layout, text content, pointer capture) answers as for a tree nothing laid out.
     return new Proxy(methods, {
       get: (target, name: string) =>
         name in target ? target[name] : () => (name.startsWith('get') ? null : undefined),
     });
+  }
+
+  /**
+   * measure, measureInWindow, measureLayout and getBoundingClientRect, as both the Fabric
+   * binding and NativeDOM answer them: from the estimated box of the view's committed version.
+   * A view that is not in the committed tree is not measured (its callback never runs, as on a
+   * phone), and measureLayout says so through its failure callback.
+   */
+  private measuring(): Record<string, unknown> {
+    type Callback = (...values: number[]) => void;
+    return {
+      measure: (node: unknown, callback: Callback) => {
+        const box = this.boxOf(node);
+        if (box) callback(box.x, box.y, box.width, box.height, box.pageX, box.pageY);
+      },
+      measureInWindow: (node: unknown, callback: Callback) => {
+        const box = this.boxOf(node);
+        if (box) callback(box.pageX, box.pageY, box.width, box.height);
+      },
+      measureLayout: (
+        node: unknown,
+        relative: unknown,
+        onFail: () => void,
+        onSuccess: Callback,
+      ) => {
+        const [box, to] = [this.boxOf(node), this.boxOf(relative)];
+        if (box === undefined || to === undefined) return onFail();
+        onSuccess(box.pageX - to.pageX, box.pageY - to.pageY, box.width, box.height);
+      },
+      getBoundingClientRect: (node: unknown) => {
+        const box = this.boxOf(node);
+        return box === undefined ? [0, 0, 0, 0] : [box.pageX, box.pageY, box.width, box.height];
+      },
+    };
+  }
+
+  /** The estimated box of the committed version of `reference` (a node of any revision). */
+  boxOf(reference: unknown): Box | undefined {
+    if (this.layout?.commit !== this.commits)
+      this.layout = {
+        commit: this.commits,
+        estimate: new LayoutEstimate(this.committed, this.screen),
+      };
+    if (reference === this.root && this.root !== null)
+      return {
+        x: 0,
+        y: 0,
+        width: this.screen.width,
+        height: this.screen.height,
+        pageX: 0,
+        pageY: 0,
+      };
+    if (typeof reference !== 'object' || reference === null || !('tag' in reference))
+      return undefined;
+    return this.layout.estimate.boxOf((reference as HostNode).tag);
+  }
+
+  private committedNode(reference: unknown): HostNode | undefined {
+    const path = this.pathOf(reference);
+    const node = path?.[path.length - 1];
+    return node === undefined || node === DOCUMENT ? undefined : node;
   }
 
   private childrenOf(node: HostNode): readonly HostNode[] {
@@ -205,19 +288,22 @@ export class FabricRecorder {
 
   /**
    * The layout events a phone sends after a commit: each view that asks for its layout
-   * (`onLayout`) hears once, when first mounted, with the host's one frame. Nothing is laid out,
-   * so sizes say nothing; what waits for a first layout (Paper's tab bar takes no press before
-   * it) is let go, as on the phone.
+   * (`onLayout`) hears when first mounted and again whenever its estimated box changed.
    */
-  sendFirstLayouts(): void {
-    const due: HostNode[] = [];
+  sendLayouts(): void {
+    const due: { node: HostNode; layout: object }[] = [];
     walkTree(this.committed, (node) => {
-      if (node.props.onLayout === true && !this.laidOut.has(node.tag)) due.push(node);
+      if (node.props.onLayout !== true) return;
+      const box = this.boxOf(node);
+      if (box === undefined) return;
+      const layout = { x: box.x, y: box.y, width: box.width, height: box.height };
+      const key = JSON.stringify(layout);
+      if (this.laidOut.get(node.tag) === key) return;
+      this.laidOut.set(node.tag, key);
+      due.push({ node, layout });
     });
-    for (const node of due) {
-      this.laidOut.add(node.tag);
-      this.dispatch(node, 'topLayout', { target: node.tag, layout: { ...FRAME } });
-    }
+    for (const { node, layout } of due)
+      this.dispatch(node, 'topLayout', { target: node.tag, layout });
   }
 
   /** Sends one event to a node as the native side does: discrete, to React's handler. */

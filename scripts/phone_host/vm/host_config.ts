@@ -14,6 +14,8 @@ export interface HostConfig {
   linkedTurboModules: string[];
   /** Expo module names, from the linked Expo packages' native sources. */
   linkedExpoModules: string[];
+  /** The instant the day starts at, in ms since 1970: a São Paulo evening (PHONE_HOST_NOW). */
+  phoneStartsAt: number;
   /** The app's own steps are skipped: start-up only (the bench). */
   startupOnly: boolean;
   /** Expected texts of the first screen when only start-up is run. */

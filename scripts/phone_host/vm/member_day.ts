@@ -4,9 +4,10 @@
 
 import { runUntil, type VirtualClock } from './clock';
 import type { DemoBackend } from './demo_backend';
+import { dayInSaoPaulo } from './device';
 import { DEVICE_POSITION } from './expo_modules';
 import { textsOf, walkTree, type FabricRecorder, type HostNode } from './fabric_ui_manager';
-import { emit, faultCount } from './report';
+import { emit, faultCount, setStep } from './report';
 
 export interface DayContext {
   clock: VirtualClock;
@@ -16,6 +17,8 @@ export interface DayContext {
   startupOnly: boolean;
   firstScreenTexts: string[];
   member: { email: string; password: string };
+  /** The graduations stored before the day, which sign-out must leave as they are. */
+  keptGraduations: string;
 }
 
 /** How much virtual time a screen may take to show its texts. */
@@ -81,6 +84,34 @@ export class Driver {
   shows(wanted: readonly Wanted[]): boolean {
     const roots = this.context.fabric.committed;
     return wanted.every((text) => nodesNamed(roots, text).length > 0);
+  }
+
+  /** The texts drawn inside the first committed node that passes `test`. */
+  firstTextsOf(test: (node: HostNode) => boolean): string[] {
+    let found: HostNode | undefined;
+    walkTree(this.context.fabric.committed, (node) => {
+      if (found === undefined && test(node)) found = node;
+    });
+    return found === undefined ? [] : textsOf([found]);
+  }
+
+  /** The accessibility labels of the committed nodes that pass `test`, in order. */
+  labelsOf(test: (node: HostNode) => boolean): string[] {
+    const labels: string[] = [];
+    walkTree(this.context.fabric.committed, (node) => {
+      const label = labelOf(node);
+      if (test(node) && label !== undefined) labels.push(label);
+    });
+    return labels;
+  }
+
+  /** How many committed nodes pass `test`. */
+  count(test: (node: HostNode) => boolean): number {
+    let found = 0;
+    walkTree(this.context.fabric.committed, (node) => {
+      if (test(node)) found++;
+    });
+    return found;
   }
 
   async waitFor(wanted: readonly Wanted[]): Promise<void> {
@@ -191,6 +222,37 @@ const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do prof
 export const LOGIN_TEXTS = ['Orvalis', 'Brenmoor', 'Email', 'Senha', 'Entrar'];
 const SESSION_KEYS = ['auth_token', 'user', 'member'];
 
+const DAY_MS = 86_400_000;
+
+/** Whether `value` is an object with exactly these fields, each the same value. */
+function sameFields(value: unknown, fields: Record<string, unknown>): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  const names = Object.keys(fields);
+  return (
+    Object.keys(record).length === names.length &&
+    names.every((name) => Object.is(record[name], fields[name]))
+  );
+}
+
+/** The Monday, yyyy-MM-dd, of a yyyy-MM-dd day's week. */
+function mondayOf(day: string): string {
+  const at = Date.parse(`${day}T00:00:00Z`);
+  const sinceMonday = (new Date(at).getUTCDay() + 6) % 7;
+  return new Date(at - sinceMonday * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The `checkin_time` of the first record a history reply held. */
+function firstRecordOf(exchange: { reply: unknown } | undefined): string {
+  const [first] = Array.isArray(exchange?.reply) ? (exchange.reply as unknown[]) : [];
+  const time = (first as { checkin_time?: unknown } | undefined)?.checkin_time;
+  if (typeof time !== 'string') throw new StepFailure('the history was never loaded');
+  return time;
+}
+
+/** More cards than a phone's window and the list's draw distance can hold. */
+const WINDOW_CARDS = 40;
+
 /** dd/MM/yyyy of a yyyy-MM-dd day, as the class list shows it. */
 const shownDay = (day: string): string => day.split('-').reverse().join('/');
 
@@ -234,25 +296,71 @@ function steps(member: { email: string; password: string }): Step[] {
         await driver.tap(`${first.name} - ${shownDay(first.date)} ${first.start_time}`);
         await driver.tap('Check-in', 'button');
         await driver.waitFor([CHECKIN_SUCCESS_TEXT]);
-        return `"${CHECKIN_SUCCESS_TEXT}"`;
+        // What was sent: the class chosen, at the phone's fix to the last digit.
+        const sent = context.backend.lastReceived('POST', '/api/checkin')?.body;
+        const meant = {
+          class_id: first.id,
+          latitude: DEVICE_POSITION.latitude,
+          longitude: DEVICE_POSITION.longitude,
+        };
+        if (!sameFields(sent, meant))
+          throw new StepFailure(
+            `the back-end received the check-in ${JSON.stringify(sent)}, where the member chose ${JSON.stringify(meant)}`,
+          );
+        return `"${CHECKIN_SUCCESS_TEXT}"; the back-end received ${JSON.stringify(sent)}`;
       },
     },
     {
       name: 'history with progress',
-      run: async (driver) => {
+      run: async (driver, context) => {
         await driver.openTab('Histórico');
         await driver.waitFor(['Seu progresso', 'Aprovado', 'Pendente']);
-        return 'cards with Aprovado and Pendente, "Seu progresso"';
+        // A phone builds only the cards in and near its window, however long the history.
+        const drawn = driver.count((node) => node.props.testID === 'checkin-card');
+        const total = context.backend.checkinCount(context.member.email);
+        if (drawn === 0) throw new StepFailure('no check-in card was drawn');
+        if (total > WINDOW_CARDS && drawn > WINDOW_CARDS)
+          throw new StepFailure(
+            `${drawn} of ${total} cards drawn at once: the list is not kept to its window`,
+          );
+        // Times from the back-end are shown as they state them (UTC), whatever the phone's zone.
+        const newest = firstRecordOf(context.backend.lastReceived('GET', '/api/checkins'));
+        const card = driver.firstTextsOf((node) => node.props.testID === 'checkin-card');
+        const when = [
+          `Data: ${shownDay(newest.slice(0, 10))}`,
+          `Check-in: ${newest.slice(11, 16)}`,
+        ];
+        if (!when.every((text) => card.includes(text)))
+          throw new StepFailure(
+            `the newest card reads ${card.join(' | ')}, where its record (${newest}) must read ${when.join(', ')}`,
+          );
+        // The progress card's week is the UTC week of the phone's clock, as its cards' days are.
+        const week = `Semana de ${shownDay(mondayOf(new Date().toISOString().slice(0, 10))).slice(0, 5)}:`;
+        const bars = driver.labelsOf((node) => node.props.testID === 'week-bar');
+        if (!bars.at(-1)?.startsWith(week))
+          throw new StepFailure(
+            `this week's bar reads "${bars.at(-1) ?? 'nothing'}", where it must start "${week}"`,
+          );
+        return `${drawn} of ${total} cards drawn, the newest at ${when.join(', ')}; this week "${week}"`;
       },
     },
     {
       name: 'report over a range',
-      run: async (driver) => {
+      run: async (driver, context) => {
         await driver.openTab('Relatórios');
         await driver.tap('Últimos 30 dias');
+        // The last 30 days of the phone's calendar, in São Paulo, today included.
+        const today = dayInSaoPaulo(Date.now());
+        const first = dayInSaoPaulo(Date.parse(`${today}T12:00:00-03:00`) - 29 * DAY_MS);
+        await driver.waitFor([shownDay(first), shownDay(today)]);
         await driver.tap('Gerar Relatório');
         await driver.waitFor([/^Aprovado \d+$/, /^Pendente \d+$/]);
-        return `the last 30 days: ${driver
+        const asked = context.backend.lastReceived('GET', '/api/reports/attendance')?.query ?? {};
+        if (asked.start_date !== first || asked.end_date !== today)
+          throw new StepFailure(
+            `the back-end was asked for ${asked.start_date} to ${asked.end_date}, where the member chose ${first} to ${today}`,
+          );
+        return `${first} to ${today}: ${driver
           .texts()
           .filter((text) => /^(Aprovado|Pendente|Rejeitado) \d+$/.test(text))
           .join(', ')}`;
@@ -263,26 +371,38 @@ function steps(member: { email: string; password: string }): Step[] {
       run: async (driver, context) => {
         await driver.tap('Sair');
         await driver.waitFor(LOGIN_TEXTS);
-        const left = SESSION_KEYS.filter((key) => context.secureStore.has(key));
+        // As docs/device_storage.md has it: the session's entries go, the graduations stay.
+        const left = [...context.secureStore.keys()].filter((key) => key !== 'graduations');
         if (left.length > 0)
           throw new StepFailure(`still stored after sign-out: ${left.join(', ')}`);
-        if (!context.secureStore.has('graduations'))
-          throw new StepFailure('the kept graduation was removed');
-        return `login again; ${SESSION_KEYS.join(', ')} removed, graduations kept`;
+        if (context.secureStore.get('graduations') !== context.keptGraduations)
+          throw new StepFailure(
+            `the kept graduations were ${context.secureStore.has('graduations') ? 'changed' : 'removed'}`,
+          );
+        return `login again; ${SESSION_KEYS.join(', ')} removed, graduations kept as they were`;
       },
     },
   ];
 }
 
+/**
+ * How long the phone stays on after the last step: longer than Hermes's rejection tracker waits
+ * before it reports a rejection nobody handled (2 s; 100 ms for a TypeError or ReferenceError),
+ * so that one made by the last step is reported before the verdict.
+ */
+const AFTER_THE_DAY_MS = 2_500;
+
 export async function runMemberDay(context: DayContext): Promise<void> {
   const driver = new Driver(context);
   if (context.startupOnly) {
     await driver.waitFor(context.firstScreenTexts);
+    await afterTheDay(context);
     return;
   }
   const day = steps(context.member);
   emit({ kind: 'plan', steps: day.map((step) => step.name) });
   for (const step of day) {
+    setStep(step.name);
     const faultsBefore = faultCount();
     try {
       const detail = await step.run(driver, context);
@@ -303,4 +423,10 @@ export async function runMemberDay(context: DayContext): Promise<void> {
       return;
     }
   }
+  await afterTheDay(context);
+}
+
+async function afterTheDay(context: DayContext): Promise<void> {
+  setStep('after the last step');
+  await runUntil(context.clock, () => false, AFTER_THE_DAY_MS);
 }

@@ -10,8 +10,9 @@
 // instead of leaving a ReferenceError that would pass for a fault of the app.
 
 import { openBenchWaits, runBenchWaits } from './bench_waits_day';
-import { guarded, VirtualClock } from './clock';
+import { guarded, installPhoneDate, VirtualClock } from './clock';
 import { DemoBackend } from './demo_backend';
+import { DEVICES } from './device';
 import { hermesInternal, wallClock } from './engine';
 import { installExpoGlobal } from './expo_runtime';
 import { expoModules, secureStore } from './expo_modules';
@@ -25,12 +26,19 @@ declare const PHONE_HOST_DEMO: {
   member: { email: string; password: string; name: string };
   origin: string;
   graduations: string;
+  olderCheckins: number;
 };
 
 const clock = new VirtualClock();
-const fabric = new FabricRecorder();
+// Before anything reads the time: the phone's clock, on the day's own evening.
+installPhoneDate(clock, hostConfig.phoneStartsAt);
+const fabric = new FabricRecorder(DEVICES[hostConfig.platform]);
 const registry: ModuleRegistry = { probedAbsent: new Set(), answered: new Set() };
-const backend = new DemoBackend(PHONE_HOST_DEMO.member, PHONE_HOST_DEMO.origin);
+const backend = new DemoBackend(
+  PHONE_HOST_DEMO.member,
+  PHONE_HOST_DEMO.origin,
+  PHONE_HOST_DEMO.olderCheckins,
+);
 const callableModules = new Map<string, unknown>();
 let firstScreenAt: number | null = null;
 
@@ -39,7 +47,7 @@ secureStore.set('graduations', PHONE_HOST_DEMO.graduations);
 
 fabric.onCommit(() => {
   // Layout runs after a commit, and its events come in as native events of their own.
-  clock.setTimeout(() => fabric.sendFirstLayouts(), 0);
+  clock.setTimeout(() => fabric.sendLayouts(), 0);
   if (firstScreenAt !== null) return;
   // The first screen is the first commit that shows its texts (any commit, when none are named).
   const texts = textsOf(fabric.committed);
@@ -119,6 +127,7 @@ host.__phoneHostStart = (): void => {
           ...day,
           startupOnly: hostConfig.startupOnly,
           firstScreenTexts: hostConfig.firstScreenTexts,
+          keptGraduations: PHONE_HOST_DEMO.graduations,
         })
   )
     .catch((error: unknown) => fault('host', describe(error)))
