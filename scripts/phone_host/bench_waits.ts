@@ -67,6 +67,8 @@ interface Subject {
 
 interface TimedRun {
   ms: Map<WaitName, number>;
+  /** Host nodes on the screen at each wait's end. */
+  nodes: Map<WaitName, number>;
   heap: Map<string, number>;
 }
 
@@ -79,8 +81,10 @@ async function timedRun(vm: string, subject: Subject): Promise<TimedRun> {
   const result = parseRun(run.output, run.code);
   const ms = new Map<WaitName, number>();
   const heap = new Map<string, number>();
+  const nodes = new Map<WaitName, number>();
   for (const event of result.events) {
     if (event.kind === 'wait') ms.set(event.name as WaitName, event.ms);
+    if (event.kind === 'wait') nodes.set(event.name as WaitName, event.nodes);
     if (event.kind === 'heap') heap.set(event.after, event.bytes);
   }
   const faults = result.events.filter((event) => event.kind === 'fault');
@@ -93,7 +97,7 @@ async function timedRun(vm: string, subject: Subject): Promise<TimedRun> {
         )
         .join(' / ')}${result.otherOutput.slice(-3).join(' / ').slice(0, 400)}`,
     );
-  return { ms, heap };
+  return { ms, heap, nodes };
 }
 
 /** Instructions callgrind counts in a run that stops the VM at `stopAt`. */
@@ -234,8 +238,9 @@ async function main(): Promise<void> {
         counts === null || !counts[0]!.has(wait)
           ? ''
           : `; ${mega(counts[0]!.get(wait)!)} against ${mega(counts[1]!.get(wait)!)}, ${ratio(counts[0]!.get(wait)!, counts[1]!.get(wait)!).toFixed(2)}x`;
+      const drawn = subjects.map((subject) => runs[subject.name][0]!.nodes.get(wait)!);
       console.log(
-        `  ${SHOWN_NAMES[wait]}: ${app} ms against ${bare} ms, ${ratio(app, bare).toFixed(2)}x${instructions} (goal <= ${GOALS[wait]}x)`,
+        `  ${SHOWN_NAMES[wait]}: ${app} ms against ${bare} ms, ${ratio(app, bare).toFixed(2)}x${instructions} (goal <= ${GOALS[wait]}x); ${drawn[0]} host nodes against ${drawn[1]}`,
       );
     }
     for (const after of ['history', 'report'] as const) {

@@ -5,8 +5,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import * as Location from 'expo-location';
-import { useEffect, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 const ORIGIN = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.example.com';
 
@@ -106,25 +106,41 @@ function ReportTab({ token }: { token: string }) {
   };
   const count = (status: string) => rows.filter((row) => row.status === status).length;
   return (
-    <FlashList
-      data={rows}
-      ListHeaderComponent={
-        <View>
-          <Pressable accessibilityRole="button" onPress={() => void generate()}>
-            <Text>Gerar Relatório</Text>
-          </Pressable>
-          {rows.length > 0 && <Text>{`Aprovado ${count('approved')}`}</Text>}
-          {rows.length > 0 && <Text>{`Pendente ${count('pending')}`}</Text>}
-        </View>
-      }
-      renderItem={({ item }) => (
-        <View>
-          <Text>{String(item.class_name)}</Text>
-          <Text>{String(item.user_name)}</Text>
-          <Text>{String(item.date)}</Text>
-        </View>
+    <View style={{ flex: 1 }}>
+      <Pressable accessibilityRole="button" onPress={() => void generate()}>
+        <Text>Gerar Relatório</Text>
+      </Pressable>
+      {rows.length > 0 && <Text>{`Aprovado ${count('approved')}`}</Text>}
+      {rows.length > 0 && <Text>{`Pendente ${count('pending')}`}</Text>}
+      {rows.length > 0 && (
+        <FlashList
+          data={rows}
+          renderItem={({ item }) => (
+            <View>
+              <Text>{String(item.class_name)}</Text>
+              <Text>{String(item.user_name)}</Text>
+              <Text>{String(item.date)}</Text>
+            </View>
+          )}
+        />
       )}
-    />
+    </View>
+  );
+}
+
+/**
+ * A tab's screen: hidden ones keep their size, so that a list in them does not take a window of
+ * nothing for room to draw every item in.
+ */
+function Scene({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[styles.scene, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -135,23 +151,23 @@ function Home({ token }: { token: string }) {
   const [opened, setOpened] = useState(new Set<string>(['Check-in']));
   return (
     <View style={{ flex: 1 }}>
-      {/* Tabs once opened stay mounted, as the app's do. */}
+      {/* Tabs once opened stay mounted and laid out, as the app's do. */}
       {opened.has('Check-in') && (
-        <View style={{ flex: 1, display: tab === 'Check-in' ? 'flex' : 'none' }}>
+        <Scene shown={tab === 'Check-in'}>
           <CheckinTab token={token} />
-        </View>
+        </Scene>
       )}
       {opened.has('Histórico') && (
-        <View style={{ flex: 1, display: tab === 'Histórico' ? 'flex' : 'none' }}>
+        <Scene shown={tab === 'Histórico'}>
           <HistoryTab token={token} />
-        </View>
+        </Scene>
       )}
       {opened.has('Relatórios') && (
-        <View style={{ flex: 1, display: tab === 'Relatórios' ? 'flex' : 'none' }}>
+        <Scene shown={tab === 'Relatórios'}>
           <ReportTab token={token} />
-        </View>
+        </Scene>
       )}
-      <View accessibilityRole="tablist" style={{ flexDirection: 'row' }}>
+      <View accessibilityRole="tablist" style={styles.tabBar}>
         {TABS.map((name) => (
           <Pressable
             key={name}
@@ -170,6 +186,21 @@ function Home({ token }: { token: string }) {
     </View>
   );
 }
+
+const TAB_BAR_HEIGHT = 56;
+// Each tab fills the screen above the tab bar, as a tab navigator lays its scenes out.
+const styles = StyleSheet.create({
+  scene: { position: 'absolute', top: 0, left: 0, right: 0, bottom: TAB_BAR_HEIGHT },
+  hidden: { opacity: 0 },
+  tabBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+  },
+});
 
 function App() {
   const [token, setToken] = useState<string | null>(null);

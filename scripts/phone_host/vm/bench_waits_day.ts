@@ -12,7 +12,7 @@ import { runUntil, type VirtualClock } from './clock';
 import type { BackendReply, BackendRequest, DemoBackend } from './demo_backend';
 import { wallClock } from './engine';
 import { DEVICE_POSITION } from './expo_modules';
-import type { FabricRecorder } from './fabric_ui_manager';
+import { countNodes, type FabricRecorder } from './fabric_ui_manager';
 import { Driver, LOGIN_TEXTS, nodesNamed, StepFailure, type Wanted } from './member_day';
 import { emit, fault, faultCount } from './report';
 
@@ -78,7 +78,7 @@ class Waits {
         this.mark('end', open.name);
         this.open = this.open.filter((each) => each !== open);
         this.done.add(open.name);
-        emit({ kind: 'wait', name: open.name, ms });
+        emit({ kind: 'wait', name: open.name, ms, nodes: countNodes(roots) });
       }
     });
   }
