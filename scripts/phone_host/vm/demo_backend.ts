@@ -18,6 +18,8 @@ export interface BackendReply {
   status: number;
   headers: [string, string][];
   body: string;
+  /** The body as the phone's network hands it over: bytes, encoded before the app asks. */
+  bytes: Uint8Array;
 }
 
 export interface BackendRequest {
@@ -133,6 +135,7 @@ export class DemoBackend {
 }
 
 function reply(status: number, value: unknown): BackendReply {
+  const body = JSON.stringify(value);
   return {
     status,
     headers: [
@@ -140,7 +143,8 @@ function reply(status: number, value: unknown): BackendReply {
       ['Cache-Control', 'no-store'],
       ['X-Content-Type-Options', 'nosniff'],
     ],
-    body: JSON.stringify(value),
+    body,
+    bytes: new TextEncoder().encode(body),
   };
 }
 
