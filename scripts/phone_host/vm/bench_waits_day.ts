@@ -84,9 +84,9 @@ class Waits {
   }
 
   /** The wait starts now. */
-  start(name: WaitName, wanted: readonly Wanted[], startedAt = wallClock()): void {
+  start(name: WaitName, wanted: readonly Wanted[]): void {
     this.mark('start', name);
-    this.open.push({ name, wanted, startedAt });
+    this.open.push({ name, wanted, startedAt: wallClock() });
   }
 
   /** The wait starts when the network hands over the reply to `request` ("GET /api/checkins"). */
@@ -103,6 +103,9 @@ class Waits {
   }
 
   private mark(edge: 'start' | 'end', name: WaitName): void {
+    // Each window opens on an empty young generation: a collection that earlier work left due
+    // would otherwise fall into one run's window and not into another's.
+    if (edge === 'start') collect();
     if (this.plan.stopAt === `${edge}:${name}`) quitVm();
     if (this.plan.profileMarks) (edge === 'start' ? benchWindowOpens : benchWindowCloses)();
   }
