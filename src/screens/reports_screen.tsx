@@ -1,5 +1,4 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { countApprovals, type ApprovalTotals, type ReportRange } from '../core/r
 import { WrappingButton } from '../ui/controls/wrapping_button';
 import type { ExportChoice } from '../ui/report/export_control';
 import { MessageBanner } from '../ui/messages/banner';
-import { AttendanceRowCard, readAttendanceRow } from '../ui/records/records';
+import { AttendanceRecordCard } from '../ui/records/records';
 import { ReportTotals } from '../ui/report/totals';
 import { SignInAgainButton } from '../ui/messages/sign_in_again';
 import { errorFields, failureFields, type ErrorFields } from './error_fields';
@@ -108,8 +107,6 @@ function RowGap() {
 /** Drawn from the state its home screen created and started. */
 export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   const fields = useFields(state);
-  // Read once per report, not on every redraw.
-  const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
 
   // The filter card and everything above the rows scroll with them, as the list's header.
   const header = (
@@ -163,10 +160,11 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
           view, or the first row would wait for all of them and the page would freeze. */}
       <FlashList
         testID="reports-screen"
-        data={rows}
+        data={fields._reportData}
         // Rows carry no id, and the list is only ever replaced as a whole.
         keyExtractor={(_row, index) => String(index)}
-        renderItem={({ item }) => <AttendanceRowCard text={item} />}
+        // Each row reads its record when the list first draws it, never all of them up front.
+        renderItem={({ item }) => <AttendanceRecordCard row={item} />}
         ItemSeparatorComponent={RowGap}
         ListHeaderComponent={header}
         contentContainerStyle={styles.page}
