@@ -14,7 +14,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeMinimalApp } from '../bench_bundle';
+import { writeMinimalApp } from '../bench/bundle';
 import { PROJECT_ROOT, runCommand, tail } from '../../tooling/expo_export';
 import { hermesV1Path } from '../../tooling/hermes';
 import { filesBySamples, readProfile, type SourceMap } from './bench_profile';
