@@ -198,9 +198,8 @@ async function main(): Promise<void> {
     const subjects: Subject[] = await Promise.all(
       projects.map(async ({ name, projectDir }) => {
         const tag = name.replace(/ /g, '-');
-        const bundle = await exportPlainBundle('android', join(dir, `export-${tag}`), projectDir, [
-          '--source-maps',
-        ]);
+        // The export writes its source maps already (the host maps fault positions through them).
+        const bundle = await exportPlainBundle('android', join(dir, `export-${tag}`), projectDir);
         const source = readFileSync(bundle, 'utf8');
         const preludeFor = (plan: BenchPlan) =>
           hostPrelude({ ...config, bench: plan }, demoSetup());

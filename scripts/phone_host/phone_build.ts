@@ -23,7 +23,7 @@ export async function exportPlainBundle(
   platform: PhonePlatform,
   outputDir: string,
   projectDir = PROJECT_ROOT,
-  /** More of `expo export`'s options (the bench's `--source-maps`). */
+  /** More of `expo export`'s options. */
   moreArgs: readonly string[] = [],
 ): Promise<string> {
   const result = await runCommand(
