@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     // App Transport Security stays as the native template writes it: no arbitrary loads and no
     // exception domains; local networking only, so a development build reaches its dev server.
-    // A release bundle with a non-https back-end fails to build (scripts/bundle_base_url.ts).
+    // A release bundle with a non-https back-end fails to build (scripts/phone_builds/base_url.ts).
     config: {
       // HTTPS and the system keychain are the platform's own encryption: nothing to declare
       // for export compliance.

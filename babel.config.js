@@ -18,9 +18,12 @@ module.exports = (api) => {
     // exports. The tests keep the indexes, which Paper's test setup expects.
     plugins: bundledByMetro
       ? [
-          ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper_imports.js') }],
-          ['./scripts/direct_imports.js', { packages: DIRECT_IMPORT_PACKAGES }],
-          ['./scripts/namespace_imports.js', { packages: ['react'] }],
+          [
+            'react-native-paper/babel',
+            { mappings: require.resolve('./scripts/build_plugins/paper_imports.js') },
+          ],
+          ['./scripts/build_plugins/direct_imports.js', { packages: DIRECT_IMPORT_PACKAGES }],
+          ['./scripts/build_plugins/namespace_imports.js', { packages: ['react'] }],
         ]
       : [],
   };

@@ -90,6 +90,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The bench's bare app does each job plainly, straight through the phone's modules.
+    files: ['scripts/phone_host/bare_app/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['demo/**/*.ts'],
     rules: {
       'no-restricted-imports': [

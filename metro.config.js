@@ -6,7 +6,7 @@ const tsx = require('tsx/cjs/api');
 
 // The rule lives in TypeScript with the other build-time code and uses the client's own check;
 // tsx loads it without registering a global hook, so Metro's own module loading is left alone.
-const { baseUrlBuildProblem } = tsx.require('./scripts/bundle_base_url.ts', __filename);
+const { baseUrlBuildProblem } = tsx.require('./scripts/phone_builds/base_url.ts', __filename);
 
 const config = getDefaultConfig(__dirname);
 
@@ -27,9 +27,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash}`
 // config alone, so the plugins and the installed versions (the lock file) join the key.
 const importPlacesHash = createHash('sha256');
 for (const file of [
-  'scripts/direct_imports.js',
-  'scripts/namespace_imports.js',
-  'scripts/paper_imports.js',
+  'scripts/build_plugins/direct_imports.js',
+  'scripts/build_plugins/namespace_imports.js',
+  'scripts/build_plugins/paper_imports.js',
   'package-lock.json',
 ]) {
   importPlacesHash.update(readFileSync(join(__dirname, file)));
@@ -98,7 +98,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // which the picker never asks for); 3 gives the same colours as 4 for every call Paper makes
   // on the app's colours, and differs only in which of a few mid-tone colours (the academy's
   // blue among them) it calls light, which Paper asks only where the app draws nothing of its
-  // (MD2 themes, a Button or Appbar given `dark`, Avatar, Badge; scripts/shared_color.test.ts).
+  // (MD2 themes, a Button or Appbar given `dark`, Avatar, Badge; scripts/build_plugins/shared_color.test.ts).
   // Both share the navigator's copy, and the bundles carry one colour library.
   const origin = context.originModulePath;
   if (

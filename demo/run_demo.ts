@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { freePortFrom, probePort } from '../tooling/ports';
+import { freePortFrom, LAST_PORT, portTrouble, tryPort } from '../tooling/ports';
 import { createDemoServer } from './server';
 import { DEMO_HOST, demoSettings, printDemoMember } from './settings';
 import { buildWebExport } from './web_export';
@@ -13,20 +13,24 @@ import { buildWebExport } from './web_export';
 
 const exportDir = path.resolve(__dirname, '..', 'dist');
 
-/** Which port is taken and how to choose another, with one that is free now. */
-async function portTaken(port: number): Promise<Error> {
+/** Why the port cannot be had and how to choose another, with one that is free now. */
+async function portUnavailable(port: number, code: string): Promise<Error> {
   const free = await freePortFrom(port + 1, DEMO_HOST);
-  return new Error(
-    `Port ${port} is taken: stop what uses it, or choose another port with DEMO_PORT ` +
-      `(${free} is free now: DEMO_PORT=${free}).`,
-  );
+  const advice = code === 'EADDRINUSE' ? 'stop what uses it, or choose' : 'choose';
+  const offer =
+    free === null
+      ? `no port from 1024 to ${LAST_PORT} is free now`
+      : `${free} is free now: DEMO_PORT=${free}`;
+  return new Error(`${portTrouble(port, code)}: ${advice} another port with DEMO_PORT (${offer}).`);
 }
 
 async function main(): Promise<void> {
   const settings = demoSettings();
   // Before the build, which takes a while and bakes the address in. DEMO_PORT=0 gets a free port.
-  const port = await probePort(settings.port, DEMO_HOST);
-  if (port === null) throw await portTaken(settings.port);
+  const probe = await tryPort(settings.port, DEMO_HOST);
+  if ('taken' in probe) throw await portUnavailable(settings.port, 'EADDRINUSE');
+  if ('refused' in probe) throw await portUnavailable(settings.port, probe.refused);
+  const port = probe.free;
   const origin = `http://${DEMO_HOST}:${port}`;
 
   if (process.env.DEMO_SKIP_BUILD !== '1') {
@@ -43,9 +47,8 @@ async function main(): Promise<void> {
     autoApproveSeconds: settings.autoApproveSeconds,
   }).catch(async (failure: unknown) => {
     // Taken while the export was being built.
-    throw (failure as NodeJS.ErrnoException).code === 'EADDRINUSE'
-      ? await portTaken(port)
-      : failure;
+    const code = (failure as NodeJS.ErrnoException).code;
+    throw code === 'EADDRINUSE' || code === 'EACCES' ? await portUnavailable(port, code) : failure;
   });
 
   console.log('');

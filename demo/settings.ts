@@ -27,8 +27,10 @@ function numberSetting(name: string, fallback: number): number {
 
 export function demoSettings(): DemoSettings {
   const autoApproveSeconds = numberSetting('DEMO_AUTO_APPROVE_SECONDS', 20);
+  const port = numberSetting('DEMO_PORT', 8080);
+  if (port > 65535) throw new Error(`DEMO_PORT must be a port from 0 to 65535, got "${port}"`);
   return {
-    port: numberSetting('DEMO_PORT', 8080),
+    port,
     email: process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
     password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     autoApproveSeconds: autoApproveSeconds > 0 ? autoApproveSeconds : undefined,

@@ -1,9 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { chooseUtf8Decoder } from './core/charset/utf8';
 import { HomeRoute } from './screens/home/chunk';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
@@ -56,6 +58,11 @@ export function RootStack() {
  * starts the navigation afresh at the login screen.
  */
 export function KumoraApp() {
+  useEffect(() => {
+    // Once the first screen is up, while the member reads it, not when the first reply comes.
+    const timer = setTimeout(chooseUtf8Decoder, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -1,5 +1,5 @@
 // Start-up on the phone's engine: the Android release bundle and the bench's minimal app (one
-// Paper button in a PaperProvider, scripts/bench_bundle.ts), each exported the same way and run
+// Paper button in a PaperProvider, scripts/bench/bundle.ts), each exported the same way and run
 // under the same recorded host on Hermes V1 of the phone's line. For each, the time from the
 // bundle's first instruction to the first committed screen that shows its texts, best of several
 // runs (the VM's clock counts whole milliseconds), and their ratio.
@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeMinimalApp } from '../bench_bundle';
+import { writeMinimalApp } from '../bench/bundle';
 import { compileForPhone, exportPlainBundle, hostPrelude, runOnVm } from './phone_build';
 import { demoSetup, hostConfigFor, leftOutLine, parseRun, summarise } from './run_member_day';
 import { hermesV1Path } from '../../tooling/hermes';

@@ -23,6 +23,8 @@ export async function exportPlainBundle(
   platform: PhonePlatform,
   outputDir: string,
   projectDir = PROJECT_ROOT,
+  /** More of `expo export`'s options. */
+  moreArgs: readonly string[] = [],
 ): Promise<string> {
   const result = await runCommand(
     'npx',
@@ -36,6 +38,7 @@ export async function exportPlainBundle(
       '--no-bytecode',
       '--source-maps',
       '--clear',
+      ...moreArgs,
     ],
     { cwd: projectDir, env: { EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN } },
   );
@@ -78,13 +81,15 @@ export async function compileForPhone(
   bundleSource: string,
   dir: string,
   name: string,
+  /** Line and column of each function, for the bench's profile. */
+  debugInfo = false,
 ): Promise<string> {
   const source = join(dir, `${name}.js`);
   const bytecode = join(dir, `${name}.hbc`);
   writeFileSync(source, `${prelude}\n${bundleSource}${POSTLUDE}`);
   const result = await runCommand(
     projectHermesc().path,
-    ['-emit-binary', '-out', bytecode, source, '-O'],
+    ['-emit-binary', '-out', bytecode, source, '-O', ...(debugInfo ? ['-g'] : [])],
     { cwd: dir },
   );
   if (result.code !== 0) throw new Error(`hermesc failed:\n${tail(result.output)}`);

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import type { JsonValue } from '../core/json/parse_json';
 import { countProgress, utcDayNumber, type Progress } from '../core/progress/progress';
 import { GraduationEditor } from '../ui/progress/graduation_editor';
 import { ProgressCard } from '../ui/progress/progress_card';
-import { CheckinCard, readCheckin } from '../ui/records/records';
+import { CheckinRecordCard } from '../ui/records/records';
 import { statusColors } from '../ui/theme/theme';
 import { SessionLostNotice } from '../ui/messages/sign_in_again';
 import { errorFields, failureFields, type ErrorFields } from './error_fields';
@@ -135,11 +135,10 @@ function CardGap() {
 export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState }) {
   const fields = useFields(state);
   const showList = !fields._isLoading && fields._errorMessage === null;
-  // Read once per load, not on every redraw.
-  const cards = useMemo(() => fields._checkins.map(readCheckin), [fields._checkins]);
+  const records = fields._checkins;
   // Browsers have no pull gesture: there the same reload is a visible button.
   const isWeb = Platform.OS === 'web';
-  const showsRecords = showList && cards.length > 0;
+  const showsRecords = showList && records.length > 0;
   const flow = state._graduationFlow;
   const editGraduation = useCallback(() => flow.edit(), [flow]);
   const { _reading: reading, ...editor } = fields._graduation;
@@ -150,10 +149,11 @@ export function CheckinsListScreen({ state }: { state: _CheckinsListScreenState 
           before it has drawn a card, so the end of years of check-ins is one fling away. */}
       <FlashList
         testID="checkins-list"
-        data={showList ? cards : []}
+        data={showList ? records : []}
         // Records need not carry an id, and the list is only ever replaced as a whole.
         keyExtractor={(_card, index) => String(index)}
-        renderItem={({ item }) => <CheckinCard text={item} />}
+        // Each card reads its record when the list first draws it, never all of them up front.
+        renderItem={({ item }) => <CheckinRecordCard record={item} />}
         // Cards are placed one by one, so a gap in the content style would not reach them.
         ItemSeparatorComponent={CardGap}
         // At the head of the list itself, where a member looks for a newer state of it.

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -122,14 +123,18 @@ export function HomeScreen() {
   const [state, fields] = useScreenState<HomeFields, _HomeScreenState>(
     () => new _HomeScreenState(services, navigation),
   );
-  const scenes = [
-    <CheckinScreen key="checkin" state={state._checkin} />,
-    <CheckinsListScreen key="history" state={state._history} />,
-    <ReportsScreen key="reports" state={state._reports} />,
-  ];
-
-  return (
-    <View style={styles.fill}>
+  // Made once per home screen: choosing a tab redraws the tab bar and which scene shows, while
+  // the screens and the header, whose elements stay the same, are not drawn again.
+  const scenes = useMemo(
+    () => [
+      <CheckinScreen key="checkin" state={state._checkin} />,
+      <CheckinsListScreen key="history" state={state._history} />,
+      <ReportsScreen key="reports" state={state._reports} />,
+    ],
+    [state],
+  );
+  const header = useMemo(
+    () => (
       <Appbar.Header style={styles.appBar} role="banner">
         <Appbar.Content
           title={
@@ -148,6 +153,13 @@ export function HomeScreen() {
           />
         </Tooltip>
       </Appbar.Header>
+    ),
+    [state],
+  );
+
+  return (
+    <View style={styles.fill}>
+      {header}
       <WorkingArea signOut={state._logout}>
         <TabStack scenes={scenes} selectedIndex={fields._selectedIndex} />
         <MessageSnackbar

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import {
 import { WrappingButton } from '../ui/controls/wrapping_button';
 import type { ExportChoice } from '../ui/report/export_control';
 import { MessageBanner } from '../ui/messages/banner';
-import { AttendanceRowCard, readAttendanceRow } from '../ui/records/records';
+import { AttendanceRecordCard } from '../ui/records/records';
 import { ReportTotals } from '../ui/report/totals';
 import { appTheme } from '../ui/theme/theme';
 import { SessionLostNotice } from '../ui/messages/sign_in_again';
@@ -128,9 +128,7 @@ function RowGap() {
 export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
   const fields = useFields(state);
   const dates = useFields(state._dates);
-  // Read once per report, not on every redraw.
-  const rows = useMemo(() => fields._reportData.map(readAttendanceRow), [fields._reportData]);
-  const list = useRef<FlashListRef<(typeof rows)[number]>>(null);
+  const list = useRef<FlashListRef<(typeof fields._reportData)[number]>>(null);
   const range = fields._reportRange;
 
   // The filter card and everything above the rows scroll with them, as the list's header.
@@ -206,10 +204,11 @@ export function ReportsScreen({ state }: { state: _ReportsScreenState }) {
       <FlashList
         ref={list}
         testID="reports-screen"
-        data={rows}
+        data={fields._reportData}
         // Rows carry no id, and the list is only ever replaced as a whole.
         keyExtractor={(_row, index) => String(index)}
-        renderItem={({ item }) => <AttendanceRowCard text={item} />}
+        // Each row reads its record when the list first draws it, never all of them up front.
+        renderItem={({ item }) => <AttendanceRecordCard row={item} />}
         ItemSeparatorComponent={RowGap}
         ListHeaderComponent={header}
         contentContainerStyle={styles.page}

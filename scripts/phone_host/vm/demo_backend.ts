@@ -18,6 +18,8 @@ export interface BackendReply {
   status: number;
   headers: [string, string][];
   body: string;
+  /** The body as the phone's network hands it over: bytes, encoded before the app asks. */
+  bytes: Uint8Array;
 }
 
 export interface BackendRequest {
@@ -83,6 +85,25 @@ export class DemoBackend {
     return this.received.filter((each) => each.method === method && each.path === path).pop();
   }
 
+  /** Paths whose requests wait, unanswered, until released (the bench times one reply alone). */
+  private readonly held = new Map<string, { released: Promise<void>; release: () => void }>();
+
+  /** Holds the requests to `pathname` from now on; the returned function lets them through. */
+  hold(pathname: string): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(pathname, { released, release });
+    return () => {
+      this.held.delete(pathname);
+      release();
+    };
+  }
+
+  /** Settles when a request to the URL may go out. */
+  whenReleased(url: string): Promise<void> {
+    return this.held.get(parseUrl(url).pathname)?.released ?? Promise.resolve();
+  }
+
   answer(request: BackendRequest): BackendReply {
     const url = parseUrl(request.url);
     this.paths.push(`${request.method} ${url.pathname}`);
@@ -114,6 +135,7 @@ export class DemoBackend {
 }
 
 function reply(status: number, value: unknown): BackendReply {
+  const body = JSON.stringify(value);
   return {
     status,
     headers: [
@@ -121,7 +143,8 @@ function reply(status: number, value: unknown): BackendReply {
       ['Cache-Control', 'no-store'],
       ['X-Content-Type-Options', 'nosniff'],
     ],
-    body: JSON.stringify(value),
+    body,
+    bytes: new TextEncoder().encode(body),
   };
 }
 

@@ -53,6 +53,11 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
     state.bodyUsed = true;
     return state.reply?.body ?? '';
   };
+  const bytesOf = (response: object): Uint8Array => {
+    const state = stateOf(response);
+    state.bodyUsed = true;
+    return state.reply?.bytes ?? new Uint8Array(0);
+  };
 
   class NativeResponse extends SharedObject {
     get bodyUsed(): boolean {
@@ -74,11 +79,12 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
       return false;
     }
     startStreaming(): Promise<Uint8Array> {
-      return Promise.resolve(new TextEncoder().encode(bodyOf(this)));
+      // A copy: the app may keep or change what it is handed.
+      return Promise.resolve(bytesOf(this).slice());
     }
     cancelStreaming(): void {}
     arrayBuffer(): Promise<ArrayBuffer> {
-      const bytes = new TextEncoder().encode(bodyOf(this));
+      const bytes = bytesOf(this);
       return Promise.resolve(
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
       );
@@ -98,16 +104,18 @@ function fetchModule(clock: VirtualClock, backend: DemoBackend): object {
       body: Uint8Array | null,
     ): Promise<void> {
       const text = body === null ? '' : new TextDecoder().decode(body);
-      return later(() => {
-        const state = stateOf(this.response);
-        state.url = url;
-        state.reply = backend.answer({
-          method: init.method ?? 'GET',
-          url,
-          headers: init.headers ?? [],
-          body: text,
-        });
-      });
+      return backend.whenReleased(url).then(() =>
+        later(() => {
+          const state = stateOf(this.response);
+          state.url = url;
+          state.reply = backend.answer({
+            method: init.method ?? 'GET',
+            url,
+            headers: init.headers ?? [],
+            body: text,
+          });
+        }),
+      );
     }
     cancel(): void {}
   }

@@ -2,6 +2,8 @@
 // the platform, React Native's version, the feature flags of ReactNativeFeatureFlagsDefaults.h
 // with the stable overrides, and the native modules the platform's build links.
 
+import type { BenchPlan } from './bench_plan';
+
 export type PhonePlatform = 'android' | 'ios';
 
 /** An argument as the native side converts it; the host refuses what the conversion would. */
@@ -33,6 +35,8 @@ export interface HostConfig {
   startupOnly: boolean;
   /** Expected texts of the first screen when only start-up is run. */
   firstScreenTexts: string[];
+  /** The bench's waits instead of the member's day (scripts/phone_host/bench_waits.ts). */
+  bench?: BenchPlan;
   /** Print the last committed tree with each node's props (PHONE_HOST_DUMP=1). */
   dumpTree: boolean;
 }

@@ -31,7 +31,7 @@ export interface DayContext {
 const STEP_BUDGET_MS = 30_000;
 const RECOVERY_TEXT = 'Algo deu errado';
 
-class StepFailure extends Error {}
+export class StepFailure extends Error {}
 
 function labelOf(node: HostNode): string | undefined {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
@@ -39,7 +39,7 @@ function labelOf(node: HostNode): string | undefined {
 }
 
 /** A text a screen must show: exactly, or matching a pattern (a count, a date). */
-type Wanted = string | RegExp;
+export type Wanted = string | RegExp;
 
 const matches = (wanted: Wanted, text: unknown): boolean =>
   typeof text === 'string' && (typeof wanted === 'string' ? text === wanted : wanted.test(text));
@@ -47,7 +47,7 @@ const matches = (wanted: Wanted, text: unknown): boolean =>
 const roleOf = (node: HostNode): unknown => node.props.role ?? node.props.accessibilityRole;
 
 /** Nodes whose own text or accessibility label is `name`. */
-function nodesNamed(
+export function nodesNamed(
   roots: readonly HostNode[],
   name: Wanted,
 ): { node: HostNode; ancestors: readonly HostNode[] }[] {
@@ -79,7 +79,7 @@ export function touchTarget(chain: readonly HostNode[]): HostNode | undefined {
   return undefined;
 }
 
-class Driver {
+export class Driver {
   constructor(private readonly context: DayContext) {}
 
   texts(): string[] {
@@ -230,7 +230,7 @@ interface Step {
 }
 
 const CHECKIN_SUCCESS_TEXT = 'Check-in realizado! Aguardando aprovação do professor.';
-const LOGIN_TEXTS = ['Orvalis', 'Brenmoor', 'Email', 'Senha', 'Entrar'];
+export const LOGIN_TEXTS = ['Orvalis', 'Brenmoor', 'Email', 'Senha', 'Entrar'];
 const SESSION_KEYS = ['auth_token', 'user', 'member'];
 
 const DAY_MS = 86_400_000;

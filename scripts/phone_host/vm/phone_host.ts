@@ -9,6 +9,7 @@
 // Should something reach for it, the global below names the gap as the host's ("host: Intl")
 // instead of leaving a ReferenceError that would pass for a fault of the app.
 
+import { openBenchWaits, runBenchWaits } from './bench_waits_day';
 import { guarded, installPhoneDate, VirtualClock } from './clock';
 import { DemoBackend } from './demo_backend';
 import { DEVICES } from './device';
@@ -118,16 +119,17 @@ host.__phoneHostStart = (): void => {
     if (registryOfApps === undefined) throw new Error('the bundle registered no AppRegistry');
     registryOfApps.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
   });
-  void runMemberDay({
-    clock,
-    fabric,
-    backend,
-    secureStore,
-    startupOnly: hostConfig.startupOnly,
-    firstScreenTexts: hostConfig.firstScreenTexts,
-    member: PHONE_HOST_DEMO.member,
-    keptGraduations: PHONE_HOST_DEMO.graduations,
-  })
+  const day = { clock, fabric, backend, secureStore, member: PHONE_HOST_DEMO.member };
+  void (
+    hostConfig.bench
+      ? runBenchWaits(day)
+      : runMemberDay({
+          ...day,
+          startupOnly: hostConfig.startupOnly,
+          firstScreenTexts: hostConfig.firstScreenTexts,
+          keptGraduations: PHONE_HOST_DEMO.graduations,
+        })
+  )
     .catch((error: unknown) => fault('host', describe(error)))
     .finally(() => {
       emit({
@@ -149,4 +151,5 @@ host.__phoneHostStart = (): void => {
 };
 
 // The prelude's last instruction: what follows is the bundle's first. Start-up is timed from here.
+if (hostConfig.bench) openBenchWaits(hostConfig.bench, fabric, backend);
 const bundleStartsAt = wallClock();

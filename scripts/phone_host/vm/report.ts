@@ -11,6 +11,8 @@ export type HostEvent =
   | { kind: 'fault'; source: string; message: string; step: string }
   | { kind: 'note'; message: string }
   | { kind: 'startup'; firstScreenMs: number; nodes: number }
+  | { kind: 'wait'; name: string; ms: number; nodes: number }
+  | { kind: 'heap'; after: string; bytes: number }
   | { kind: 'done'; probedAbsent: string[]; answered: string[]; virtualMs: number };
 
 let faults = 0;

@@ -3,8 +3,9 @@
  * is proven strict, our own (charset_utf8_own.ts) everywhere else. The engine of the phones'
  * current release line has a TextDecoder of its own, strict in fatal mode and several times faster
  * than ours; older engines have none, or one written in JavaScript over them. Which one an engine
- * has is learnt once, at first use, by handing its decoder malformed bytes that it must refuse and
- * a byte order mark that it must keep: no guess by engine name or version.
+ * has is learnt once, by handing its decoder malformed bytes that it must refuse and a byte order
+ * mark that it must keep: no guess by engine name or version. The app learns it while the member
+ * reads the first screen (`chooseUtf8Decoder`); the first decode learns it when nothing did before.
  */
 import { DecodingError } from './shared';
 import { decodeOwnUtf8 } from './own_utf8';
@@ -104,6 +105,15 @@ function choose(): Choice {
 }
 
 let chosen: Choice | undefined;
+
+/**
+ * Learns now which decoder the replies go through. Each malformed probe is an exception thrown
+ * by the engine, the process's first: about 3 ms on a phone, better spent before the sign-in
+ * reply than after it.
+ */
+export function chooseUtf8Decoder(): void {
+  chosen ??= choose();
+}
 
 /** Decodes strict UTF-8, keeping a leading byte order mark as U+FEFF; throws DecodingError. */
 export function decodeUtf8(bytes: Uint8Array): string {

@@ -69,7 +69,7 @@ let keepObjects = KEEPS_ENGINE_OBJECTS;
  * Our value for a container of JSON.parse's result, checked all the way down. Arrays are ours
  * as they stand once their integers are bigints and their objects ours. An object becomes a
  * JsonRecord over the engine's own object, its integers left as numbers for the record to turn
- * into bigints when they are read, or an ordered map built here (json_object.ts says which).
+ * into bigints when they are read, or an ordered map built here (object.ts says which).
  */
 function fromPlain(value: object, depth: number): JsonValue {
   if (depth >= MAX_DEPTH) throw DECLINED;

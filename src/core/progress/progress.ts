@@ -94,10 +94,11 @@ export function countProgress(records: readonly JsonValue[], today: number): Pro
   const approvedByDay = new Map<number, number>();
 
   for (const record of records) {
-    const shown = shownCheckin(record);
-    if (shown === null) continue;
+    // A rejected class counts nowhere, whatever its time: its time is never read.
     const state = approvalStateOf(member(record, 'status'));
     if (state === 'rejected') continue;
+    const shown = shownCheckin(record);
+    if (shown === null) continue;
     const approved = state === 'approved';
     const { time } = shown;
     const day = dayNumber(time.year, time.month, time.day);

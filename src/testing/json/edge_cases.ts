@@ -1,7 +1,7 @@
 /**
  * Documents on the edges of what lets the engine's JSON.parse read a reply, as fast-check
  * arbitraries: for the property tests under Jest and for the same test on the Hermes VMs
- * (scripts/hermes_checks.ts), which bundle this file.
+ * (scripts/hermes/checks.ts), which bundle this file.
  */
 import fc from 'fast-check';
 

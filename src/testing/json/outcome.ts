@@ -1,7 +1,7 @@
 /**
  * What reading a body gave, as one line of ASCII text that any engine writes alike: the decoded
  * text, then each reader's value (integers and doubles told apart, members in their order) or the
- * name of its failure. The Hermes checks (scripts/hermes_checks.ts) compare the VMs' lines with
+ * name of its failure. The Hermes checks (scripts/hermes/checks.ts) compare the VMs' lines with
  * the ones Node's TextDecoder and the exact reader give.
  */
 import { DecodingError } from '../../core/charset/decode_body';

@@ -3,7 +3,8 @@
  * be shown, their texts, and their cards. A record whose shape cannot be drawn reads as null and
  * is shown as "Registro inválido", so one bad record costs its own card and never the screen.
  *
- * Screens read each list once when it arrives and draw the cards from what was read.
+ * A card's texts are read when its list draws it (`CheckinRecordCard`, `AttendanceRecordCard`):
+ * a list of years of records draws a handful of cards, and only those are read.
  */
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -49,7 +50,7 @@ export interface CheckinCardText {
   approvedByLine: string | null;
 }
 
-export function readCheckin(record: JsonValue | undefined): CheckinCardText | null {
+function readCheckin(record: JsonValue | undefined): CheckinCardText | null {
   const shown = shownCheckin(record);
   if (shown === null || !isJsonObject(record)) return null;
   const { time, title } = shown;
@@ -81,7 +82,7 @@ export interface AttendanceRowText {
   statusColor: string;
 }
 
-export function readAttendanceRow(row: JsonValue | undefined): AttendanceRowText | null {
+function readAttendanceRow(row: JsonValue | undefined): AttendanceRowText | null {
   if (!isJsonObject(row)) return null;
   if (dateTimeOf(member(row, 'checkin_time')) === null || classNameOf(row) === null) return null;
   // The same texts the exported files carry, so a file says what the card said.
@@ -113,7 +114,7 @@ function InvalidRecordCard() {
   );
 }
 
-export const CheckinCard = memo(function CheckinCard({ text }: { text: CheckinCardText | null }) {
+const CheckinCard = memo(function CheckinCard({ text }: { text: CheckinCardText | null }) {
   if (text === null) return <InvalidRecordCard />;
   return (
     <Card style={styles.card} testID="checkin-card">
@@ -146,7 +147,7 @@ export const CheckinCard = memo(function CheckinCard({ text }: { text: CheckinCa
   );
 });
 
-export const AttendanceRowCard = memo(function AttendanceRowCard({
+const AttendanceRowCard = memo(function AttendanceRowCard({
   text,
 }: {
   text: AttendanceRowText | null;
@@ -190,4 +191,22 @@ const styles = StyleSheet.create({
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The scheme's muted text colour: the old grey fell short of 4.5:1 on a card.
   grey: { color: SEED_SCHEME_COLORS.onSurfaceVariant },
+});
+
+/** The card of one check-in record, its texts read once, when the list first draws it. */
+export const CheckinRecordCard = memo(function CheckinRecordCard({
+  record,
+}: {
+  record: JsonValue | undefined;
+}) {
+  return <CheckinCard text={readCheckin(record)} />;
+});
+
+/** The card of one attendance row, its texts read once, when the list first draws it. */
+export const AttendanceRecordCard = memo(function AttendanceRecordCard({
+  row,
+}: {
+  row: JsonValue | undefined;
+}) {
+  return <AttendanceRowCard text={readAttendanceRow(row)} />;
 });

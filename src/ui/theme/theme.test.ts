@@ -1,4 +1,4 @@
-import { colorsFromSeed } from '../../../scripts/seed_scheme';
+import { colorsFromSeed } from '../../../scripts/assets/seed_scheme';
 import { appTheme, SEED_COLOR } from './theme';
 
 describe('appTheme', () => {

@@ -1,0 +1,81 @@
+import { filesBySamples, flatten, readProfile, sourceAt } from './bench_profile';
+
+describe('the source map of the profile', () => {
+  // Line 1: column 0 from source 0, column 2 from source 0, column 3 from source 1;
+  // line 2: column 16 (two base-64 digits) from source 2.
+  const { lines } = flatten({ sources: ['a', 'b', 'c'], mappings: 'AAAA,EAAA,CCAA;gBCAA' });
+
+  it.each([
+    [0, 0, 0],
+    [0, 1, 0],
+    [0, 3, 1],
+    [0, 900, 1],
+    [1, 15, null],
+    [1, 16, 2],
+    [2, 0, null],
+  ])('line %i, column %i comes from source %p', (line, column, source) => {
+    expect(sourceAt(lines, line, column)).toBe(source);
+  });
+});
+
+describe('an indexed source map, a section per module', () => {
+  const { sources, lines } = flatten({
+    sections: [
+      { offset: { line: 0, column: 0 }, map: { sources: ['first.js'], mappings: 'AAAA;AAAA' } },
+      // Starts inside the first section's second line, at column 10.
+      { offset: { line: 1, column: 10 }, map: { sources: ['second.js'], mappings: 'AAAA;AAAA' } },
+    ],
+  });
+
+  it.each([
+    [0, 5, 'first.js'],
+    [1, 9, 'first.js'],
+    [1, 10, 'second.js'],
+    [2, 0, 'second.js'],
+  ])('line %i, column %i comes from %s', (line, column, file) => {
+    expect(sources[sourceAt(lines, line, column)!]).toBe(file);
+  });
+});
+
+describe('the windows of a profile', () => {
+  const frame = (functionName: string, lineNumber = 0, columnNumber = 0) => ({
+    functionName,
+    url: lineNumber === 0 ? '' : 'bundle.js',
+    lineNumber,
+    columnNumber,
+  });
+  // root > global > {opens, closes, work at line 3 (the bundle's first line), host at line 1}
+  const nodes = [
+    { id: 1, callFrame: frame('[root]'), children: [2] },
+    { id: 2, callFrame: frame('global', 1, 1), children: [3, 4, 5, 6] },
+    { id: 3, callFrame: frame('benchWindowOpens', 1, 5) },
+    { id: 4, callFrame: frame('benchWindowCloses', 1, 9) },
+    { id: 5, callFrame: frame('readCheckin', 3, 4) },
+    { id: 6, callFrame: frame('parse') },
+  ];
+  const profileOf = (samples: number[]) => JSON.stringify({ samples, nodes });
+
+  it('holds the samples between each opening and closing, and none outside', () => {
+    const windows = readProfile(profileOf([5, 3, 3, 5, 5, 6, 4, 5, 3, 6, 4, 4]));
+    expect(windows.map((samples) => samples.map((stack) => stack[0]!.functionName))).toEqual([
+      ['readCheckin', 'readCheckin', 'parse'],
+      ['parse'],
+    ]);
+  });
+
+  it('refuses a window that opens inside another', () => {
+    expect(() => readProfile(profileOf([3, 5, 3, 4]))).toThrow(/opened before/);
+  });
+
+  it('puts each sample in its source file, the host or the engine', () => {
+    const [window] = readProfile(profileOf([3, 5, 5, 6, 2, 4]));
+    // Two prelude lines in front of the bundle: line 3 is the bundle's first.
+    const map = { sources: ['/project/node_modules/some-lib/index.js'], mappings: 'AAAA' };
+    expect(filesBySamples(window!, map, 2)).toEqual([
+      ' 50.0%  some-lib/index.js',
+      ' 25.0%  engine: parse',
+      ' 25.0%  the host (native side)',
+      '(4 samples)',
+    ]);
+  });
+});
