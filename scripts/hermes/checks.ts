@@ -10,7 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { hermesV1Beside, npmHermesPath, hermesV1Path, sharedFolderBeside } from '../../tooling/hermes';
+import {
+  hermesV1Beside,
+  npmHermesPath,
+  hermesV1Path,
+  sharedFolderBeside,
+} from '../../tooling/hermes';
 import { DecodingError } from '../../src/core/charset/decode_body';
 import { readExact } from '../../src/core/json/parse_json';
 import { shortNumberTexts } from '../../src/testing/json/edge_cases';
