@@ -70,9 +70,9 @@ describe('the windows of a profile', () => {
   it('puts each sample in its source file, the host or the engine', () => {
     const [window] = readProfile(profileOf([3, 5, 5, 6, 2, 4]));
     // Two prelude lines in front of the bundle: line 3 is the bundle's first.
-    const map = { sources: ['/project/node_modules/react/index.js'], mappings: 'AAAA' };
+    const map = { sources: ['/project/node_modules/a-library/main.js'], mappings: 'AAAA' };
     expect(filesBySamples(window!, map, 2)).toEqual([
-      ' 50.0%  react/index.js',
+      ' 50.0%  a-library/main.js',
       ' 25.0%  engine: parse',
       ' 25.0%  the host (native side)',
       '(4 samples)',
