@@ -10,6 +10,7 @@
 //   inside each window, mapped to source files through the export's source map.
 //
 // Run: npx tsx scripts/phone_host/bench_waits.ts   (BENCH_WAITS_QUICK=1: no instruction counts)
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,6 +114,10 @@ async function instructionsTo(vm: string, subject: Subject, stopAt: string): Pro
   if (!run.output.includes('QuitError'))
     throw new Error(`${subject.name} never reached ${stopAt}:\n${tail(run.output)}`);
   return Number(collected[1]);
+}
+
+function valgrindInstalled(): boolean {
+  return spawnSync('valgrind', ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
 /** Runs jobs at most `width` at a time, in order. */
@@ -228,7 +233,12 @@ async function main(): Promise<void> {
     const heap = (name: Subject['name'], after: string) =>
       Math.min(...runs[name].map((run) => run.heap.get(after)! - run.heap.get('the host')!));
 
-    const counts = quick ? null : await countInstructions(vm, subjects);
+    const withCallgrind = !quick && valgrindInstalled();
+    if (!quick && !withCallgrind)
+      console.log(
+        'the waits in instructions: left out, valgrind is not installed (apt-get install valgrind)',
+      );
+    const counts = withCallgrind ? await countInstructions(vm, subjects) : null;
     console.log(
       `the waits on Hermes V1, android, under the phone host (ms: best of ${TIMED_RUNS}; instructions: callgrind):`,
     );
