@@ -365,18 +365,25 @@ export const LIBRARY_REACHES: readonly LibraryReach[] = [
       { name: 'expo-modules-autolinking', version: '58.1.1' },
     ],
     reaches:
-      'scripts/phone_host/installed.ts reads node_modules/react-native/package.json, the feature ' +
-      'flags in ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h and ' +
-      '…OverridesOSSStable.h (`type name() override { return value; }`), the TurboModule names in ' +
-      "Libraries/ and src/ (`TurboModuleRegistry.get('Name')`), the Expo modules' `Name(\"…\")` in " +
-      "their Kotlin and Swift, and the autolinking's `resolve` and `react-native-config` JSON. " +
+      'scripts/phone_host/installed.ts reads node_modules/react-native/package.json and the ' +
+      "autolinking's `resolve` and `react-native-config` JSON; scripts/phone_host/" +
+      'native_declarations.ts reads, and stops on any other form: the feature flags in ' +
+      'ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h and …OverridesOSSStable.h ' +
+      '(`type name() override { return literal; }`), the TurboModule names in Libraries/ and src/ ' +
+      "(`TurboModuleRegistry.get('Name')`), each platform's declarations of them (`@ReactModule` " +
+      'in ReactAndroid and android/, `RCT_EXPORT_MODULE` in React/, Libraries/ and ios/, ' +
+      "DefaultTurboModules.cpp for the C++ ones), and each Expo module class's name in its Kotlin " +
+      'or Swift (`Name("…")`, `@ExpoModule("…")`, else the class name). ' +
       'The host under scripts/phone_host/vm/ stands in for what ReactCommon installs before the ' +
       'bundle (bridgeless globals, NativeDOM, the Fabric binding), as 0.88 calls it.',
     why:
       'The host must answer what the installed React Native and the linked modules ask for, so ' +
       'that it follows an upgrade instead of a copied list.',
     saves: "Nothing shipped: the member's day on Hermes V1 runs on it.",
-    sites: [{ file: 'scripts/phone_host/installed.ts', text: 'react-native' }],
+    sites: [
+      { file: 'scripts/phone_host/installed.ts', text: 'react-native' },
+      { file: 'scripts/phone_host/native_declarations.ts', text: 'DefaultTurboModules.cpp' },
+    ],
   },
   {
     title: "hermes-compiler's hermesc, taken from beside React Native",

@@ -36,14 +36,21 @@ interface ResolvedModule {
   modules?: (string | { name?: string; class?: string })[];
 }
 
+/** Each module class autolinking resolved; a module of another form stops the check, named. */
 function moduleClasses(resolved: ResolvedModule): string[] {
   const android = (resolved.projects ?? []).flatMap((project) =>
-    (project.modules ?? []).map((module) => module.classifier ?? ''),
+    (project.modules ?? []).map((module) => module.classifier),
   );
   const apple = (resolved.modules ?? []).map((module) =>
-    typeof module === 'string' ? module : (module.class ?? module.name ?? ''),
+    typeof module === 'string' ? module : (module.class ?? module.name),
   );
-  return [...android, ...apple];
+  return [...android, ...apple].map((moduleClass) => {
+    if (typeof moduleClass !== 'string' || moduleClass === '')
+      throw new Error(
+        `${resolved.packageName}: autolinking resolved a module in a form this check cannot read`,
+      );
+    return moduleClass;
+  });
 }
 
 export async function checkReportExportModules(

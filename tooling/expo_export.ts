@@ -19,7 +19,7 @@ export interface CommandResult {
 export function runCommand(
   command: string,
   args: readonly string[],
-  options: { cwd: string; env?: Record<string, string | undefined> },
+  options: { cwd: string; env?: Record<string, string | undefined>; timeoutMs?: number },
 ): Promise<CommandResult> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
@@ -29,12 +29,21 @@ export function runCommand(
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    // A command that outlives its time is killed, and says so, rather than left running.
+    const timer =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            output += `\n${command} killed after ${options.timeoutMs! / 1000} s`;
+            child.kill('SIGKILL');
+          }, options.timeoutMs);
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('close', (code) =>
-      resolve({ code: code ?? 1, output, seconds: (Date.now() - started) / 1000 }),
-    );
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? 1, output, seconds: (Date.now() - started) / 1000 });
+    });
   });
 }
 

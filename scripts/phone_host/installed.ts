@@ -3,10 +3,20 @@
 // overrides, as the open-source build compiles them), and the native modules the platform's
 // build links: React Native's own TurboModules, the community packages autolinking finds, and
 // the Expo modules autolinking resolves, each named as its native source names it.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, runCommand, tail } from '../../tooling/expo_export';
+import {
+  androidModuleNames,
+  appleModuleNames,
+  cxxModuleNames,
+  expoModuleFunctions,
+  expoModuleName,
+  flagsOfHeader,
+  turboModuleInterfaces,
+  UnreadableDeclaration,
+} from './native_declarations';
 import type { HostConfig, PhonePlatform } from './vm/host_config';
 
 const REACT_NATIVE = join(PROJECT_ROOT, 'node_modules', 'react-native');
@@ -21,69 +31,29 @@ export function reactNativeVersion(): HostConfig['reactNativeVersion'] {
   return { major, minor, patch, prerelease: prerelease ?? null };
 }
 
-/** `type name() override { return value; }` of a flags header, as name → value. */
-function flagsOfHeader(text: string): Record<string, boolean | number> {
-  const flags: Record<string, boolean | number> = {};
-  const pattern = /\b(?:bool|double|int)\s+(\w+)\(\)\s*override\s*\{\s*return\s+([^;]+);/g;
-  for (const [, name, value] of text.matchAll(pattern)) {
-    const trimmed = (value ?? '').trim();
-    flags[name!] = trimmed === 'true' ? true : trimmed === 'false' ? false : Number(trimmed);
-  }
-  return flags;
-}
-
 export function featureFlags(): Record<string, boolean | number> {
-  const read = (file: string) => flagsOfHeader(readFileSync(join(FLAGS_DIR, file), 'utf8'));
+  const read = (file: string) =>
+    flagsOfHeader(readFileSync(join(FLAGS_DIR, file), 'utf8'), join(FLAGS_DIR, file));
   return {
     ...read('ReactNativeFeatureFlagsDefaults.h'),
     ...read('ReactNativeFeatureFlagsOverridesOSSStable.h'),
   };
 }
 
-function filesUnder(dir: string, suffix: RegExp, skip: RegExp): string[] {
-  if (!existsSync(dir)) return [];
-  const found: string[] = [];
-  const walk = (current: string): void => {
-    for (const entry of readdirSync(current, { withFileTypes: true })) {
-      const path = join(current, entry.name);
-      if (entry.isDirectory()) {
-        if (!skip.test(entry.name)) walk(path);
-      } else if (suffix.test(entry.name)) found.push(path);
-    }
-  };
-  walk(dir);
-  return found;
-}
-
-/** Names a package's JavaScript asks TurboModuleRegistry for: its native module specs. */
-function turboModuleNames(packageDir: string): string[] {
-  const names = new Set<string>();
-  const pattern = /TurboModuleRegistry\.(?:get|getEnforcing)(?:<\w+>)?\(\s*['"](\w+)['"]/g;
-  for (const dir of ['Libraries', 'src']) {
-    for (const file of filesUnder(
-      join(packageDir, dir),
-      /\.(js|ts|tsx)$/,
-      /^(__tests__|__mocks__|__fixtures__)$/,
-    )) {
-      for (const [, name] of readFileSync(file, 'utf8').matchAll(pattern)) names.add(name!);
-    }
-  }
-  return [...names];
-}
-
-/** Expo module names as the native source declares them: `Name("ExpoSecureStore")`. */
-function expoModuleNames(packageDir: string, platform: PhonePlatform): string[] {
-  const [dir, suffix] = platform === 'android' ? ['android', /\.kt$/] : ['ios', /\.swift$/];
-  const names = new Set<string>();
-  for (const file of filesUnder(
-    join(packageDir, dir),
-    suffix,
-    /^(build|test|androidTest|Tests)$/,
-  )) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/^\s*Name\("(\w+)"\)/gm))
-      names.add(name!);
-  }
-  return [...names];
+/** Where each platform's build takes a package's native modules from. */
+function nativeNames(
+  packageDir: string,
+  platform: PhonePlatform,
+  byInterface: Map<string, string>,
+  core: boolean,
+): Set<string> {
+  if (platform === 'android')
+    return androidModuleNames(
+      join(packageDir, ...(core ? ['ReactAndroid', 'src', 'main', 'java'] : ['android'])),
+      byInterface,
+    );
+  const dirs = core ? ['React', 'Libraries', 'ReactApple'] : ['ios'];
+  return appleModuleNames(dirs.map((dir) => join(packageDir, dir)));
 }
 
 async function autolinking(args: string[]): Promise<unknown> {
@@ -97,25 +67,93 @@ async function autolinking(args: string[]): Promise<unknown> {
 
 export async function linkedModules(
   platform: PhonePlatform,
-): Promise<Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules'>> {
+): Promise<
+  Pick<HostConfig, 'linkedTurboModules' | 'linkedExpoModules' | 'expoFunctions' | 'turboFunctions'>
+> {
   const applePlatform = platform === 'ios' ? 'apple' : 'android';
   const [expo, community] = (await Promise.all([
     autolinking(['resolve', '--platform', applePlatform]),
     autolinking(['react-native-config', '--platform', platform]),
   ])) as [
-    { modules: { packageName: string }[] },
+    { modules: ResolvedExpoModule[] },
     { dependencies: Record<string, { root: string; platforms: Record<string, unknown> }> },
   ];
+  const expoFunctions: HostConfig['expoFunctions'] = {};
   const expoModules = expo.modules.flatMap((module) =>
-    expoModuleNames(join(PROJECT_ROOT, 'node_modules', module.packageName), platform),
+    expoClasses(module).map(({ moduleClass, name }) => {
+      const packageDir = join(PROJECT_ROOT, 'node_modules', module.packageName);
+      const linkedAs = name ?? expoModuleName(packageDir, moduleClass, platform);
+      expoFunctions[linkedAs] = expoModuleFunctions(packageDir, moduleClass, platform);
+      return linkedAs;
+    }),
   );
-  const communityModules = Object.values(community.dependencies)
-    .filter((dependency) => dependency.platforms[platform] != null)
-    .flatMap((dependency) => turboModuleNames(dependency.root));
-  return {
-    linkedTurboModules: [
-      ...new Set([...turboModuleNames(REACT_NATIVE), ...communityModules]),
-    ].sort(),
-    linkedExpoModules: [...new Set(expoModules)].sort(),
+
+  // A TurboModule is linked when the JavaScript asks for it and the platform's native side of
+  // React Native or of a package autolinking links for the platform declares it.
+  const core = turboModuleInterfaces(REACT_NATIVE);
+  const asked = new Set(core.asked);
+  const turboFunctions: HostConfig['turboFunctions'] = {};
+  // A platform's own interface of a module comes before one both platforms share.
+  const addInterfaces = (interfaces: ReturnType<typeof turboModuleInterfaces>) => {
+    for (const declaration of interfaces.methods)
+      if (
+        declaration.platform === platform ||
+        (declaration.platform === 'both' && !(declaration.name in turboFunctions))
+      )
+        turboFunctions[declaration.name] = declaration.methods;
   };
+  addInterfaces(core);
+  const declared = new Set([
+    ...nativeNames(REACT_NATIVE, platform, core.byInterface, true),
+    ...cxxModuleNames(join(REACT_NATIVE, 'ReactCommon'), core.byInterface),
+  ]);
+  // Expo's own packages link through Expo's module registry, read above.
+  const expoPackages = new Set(expo.modules.map((module) => module.packageName));
+  for (const [name, dependency] of Object.entries(community.dependencies)) {
+    if (dependency.platforms[platform] == null || expoPackages.has(name)) continue;
+    const interfaces = turboModuleInterfaces(dependency.root);
+    interfaces.asked.forEach((each) => asked.add(each));
+    addInterfaces(interfaces);
+    const names = nativeNames(dependency.root, platform, interfaces.byInterface, false);
+    if (names.size === 0)
+      throw new UnreadableDeclaration(
+        `${name} links native code on ${platform}, but no module name could be read from it`,
+      );
+    names.forEach((each) => declared.add(each));
+  }
+  return {
+    linkedTurboModules: [...asked].filter((name) => declared.has(name)).sort(),
+    linkedExpoModules: [...new Set(expoModules)].sort(),
+    expoFunctions,
+    turboFunctions,
+  };
+}
+
+interface ResolvedExpoModule {
+  packageName: string;
+  // Android lists its module classes per project, Apple's per package, with a name when the
+  // package's config gives one.
+  projects?: { modules?: (string | { classifier?: string })[] }[];
+  modules?: (string | { name?: string | null; class?: string })[];
+}
+
+/** Each module class autolinking links for a package, with the name it is linked as if given. */
+function expoClasses(module: ResolvedExpoModule): { moduleClass: string; name?: string }[] {
+  const android = (module.projects ?? []).flatMap((project) =>
+    (project.modules ?? []).map((each) => ({
+      moduleClass: typeof each === 'string' ? each : each.classifier,
+    })),
+  );
+  const apple = (module.modules ?? []).map((each) =>
+    typeof each === 'string'
+      ? { moduleClass: each }
+      : { moduleClass: each.class, ...(each.name ? { name: each.name } : {}) },
+  );
+  return [...android, ...apple].map(({ moduleClass, ...rest }) => {
+    if (moduleClass === undefined || moduleClass === '')
+      throw new UnreadableDeclaration(
+        `${module.packageName}: autolinking resolved a module with no class, so its name cannot be read`,
+      );
+    return { moduleClass, ...rest };
+  });
 }

@@ -36,6 +36,7 @@ export async function exportPlainBundle(
       '--output-dir',
       outputDir,
       '--no-bytecode',
+      '--source-maps',
       '--clear',
       ...moreArgs,
     ],
@@ -96,12 +97,18 @@ export async function compileForPhone(
 }
 
 /** Runs compiled bytecode on the VM, in the zone the phone is set to. */
+/**
+ * Runs compiled bytecode on the VM, in the zone the phone is set to. A run that has not ended
+ * after PHONE_HOST_TIMEOUT seconds (120 by default) is killed, so that nothing is left running.
+ */
 export function runOnVm(
   vm: string,
   bytecode: string,
 ): Promise<{ output: string; code: number; seconds: number }> {
+  const seconds = Number(process.env.PHONE_HOST_TIMEOUT || 120);
   return runCommand(vm, ['-Xmicrotask-queue', '-w', '-b', bytecode], {
     cwd: PROJECT_ROOT,
     env: { TZ: PHONE_TIME_ZONE },
+    timeoutMs: seconds * 1000,
   });
 }

@@ -3,12 +3,15 @@
 // platform; exits 1 when a step missed its texts or anything failed on the way.
 //
 // Run: npx tsx scripts/phone_host/run_member_day.ts
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../demo/server';
 import { featureFlags, linkedModules, reactNativeVersion } from './installed';
+import { expoModuleFunctions, expoModuleName } from './native_declarations';
+import { SourceMap, withSourcePositions } from './source_map';
+import { PROJECT_ROOT } from '../../tooling/expo_export';
 import {
   BACKEND_ORIGIN,
   compileForPhone,
@@ -136,8 +139,11 @@ export interface PlantedFault {
   name: string;
   /** What the failure's lines must mention. */
   cause: RegExp;
+  /** The platform whose run it changes; Android's, the one most phones have, unless named. */
+  platform?: PhonePlatform;
   bundle?: (source: string) => string;
-  config?: (config: HostConfig) => HostConfig;
+  /** `dir` is the run's own folder, for files the change needs. */
+  config?: (config: HostConfig, dir: string) => HostConfig;
 }
 
 /**
@@ -188,7 +194,78 @@ export function plantUtcToday(bundleSource: string): string {
   );
 }
 
+const LOCATION_CALL =
+  /getCurrentPositionAsync=async function\((\w+)=\{\}\)\{return (\w+)\.default\.getCurrentPositionAsync\(\1\)\}/;
+
+/** After each fix, a call expo-location has and the host does not answer: reverse geocoding. */
+export function plantReverseGeocode(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    "expo-location's position call",
+    LOCATION_CALL,
+    'getCurrentPositionAsync=async function($1={}){const p=await $2.default.getCurrentPositionAsync($1);await $2.default.reverseGeocodeAsync(p.coords);return p}',
+  );
+}
+
+/** The fix asked for with an accuracy the native side cannot take: a text, not its integer. */
+export function plantTextAccuracy(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    "expo-location's position call",
+    LOCATION_CALL,
+    "getCurrentPositionAsync=async function($1={}){return $2.default.getCurrentPositionAsync({...$1,accuracy:'high'})}",
+  );
+}
+
+/** A check-in that first buzzes, through a module declared the newer way on iOS. */
+export function plantHapticsOnCheckin(bundleSource: string): string {
+  return plantAt(
+    bundleSource,
+    'the check-in call',
+    /static async createCheckin\((\w+),(\w+),(\w+)\)\{/,
+    "static async createCheckin($1,$2,$3){await globalThis.expo.modules.ExpoHaptics.impactAsync('medium');",
+  );
+}
+
+/** The iOS build linking a package whose module says its name only with `@ExpoModule("…")`. */
+export function linkHapticsPackage(config: HostConfig, dir: string): HostConfig {
+  const packageDir = join(dir, 'expo-haptics');
+  mkdirSync(join(packageDir, 'ios'), { recursive: true });
+  writeFileSync(
+    join(packageDir, 'ios', 'HapticsModule.swift'),
+    'import ExpoModulesCore\n\n@ExpoModule("ExpoHaptics")\npublic final class HapticsModule: Module {\n' +
+      '  @JS\n  func impactAsync(style: String) async {}\n}\n',
+  );
+  const name = expoModuleName(packageDir, 'HapticsModule', 'ios');
+  return {
+    ...config,
+    linkedExpoModules: [...config.linkedExpoModules, name],
+    expoFunctions: {
+      ...config.expoFunctions,
+      [name]: expoModuleFunctions(packageDir, 'HapticsModule', 'ios'),
+    },
+  };
+}
+
 export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  {
+    name: 'a call of expo-location the host does not answer',
+    cause: /host: ExpoLocation\.reverseGeocodeAsync is not stood in for/,
+    bundle: plantReverseGeocode,
+  },
+  {
+    name: 'an accuracy the native side refuses',
+    cause:
+      /ExpoLocation\.getCurrentPositionAsync refused.*options\.accuracy is "high", not an integer/,
+    bundle: plantTextAccuracy,
+  },
+  {
+    name: 'an iOS module declared with @ExpoModule, called on check-in',
+    cause: /the build links the Expo module ExpoHaptics, which the host does not stand in for/,
+    platform: 'ios',
+    bundle: plantHapticsOnCheckin,
+    config: linkHapticsPackage,
+  },
   {
     name: 'a check-in sent with latitude and longitude swapped',
     cause: /back-end received the check-in .*"latitude":-46\.633308/,
@@ -250,12 +327,19 @@ export async function runOnce(
   config: HostConfig,
   bundleSource: string,
   demo: DemoSetup = demoSetup(),
+  sourceMap?: SourceMap,
 ): Promise<{ result: RunResult; seconds: number }> {
   const started = Date.now();
   const prelude = await hostPrelude(config, demo);
   const bytecode = await compileForPhone(prelude, bundleSource, dir, name);
   const run = await runOnVm(vm, bytecode);
-  return { result: parseRun(run.output, run.code), seconds: (Date.now() - started) / 1000 };
+  // The bundle follows the prelude's lines; positions in it go back to the project's sources.
+  const preludeLines = prelude.split('\n').length;
+  const output =
+    sourceMap === undefined
+      ? run.output
+      : withSourcePositions(run.output, `${name}.js`, preludeLines, sourceMap);
+  return { result: parseRun(output, run.code), seconds: (Date.now() - started) / 1000 };
 }
 
 export function leftOutLine(what: string): string {
@@ -306,14 +390,18 @@ async function main(): Promise<void> {
       Promise.all(platforms.map((platform) => hostConfigFor(platform))),
     ]);
     const sources = bundles.map((bundle) => readFileSync(bundle, 'utf8'));
-    // The planted faults change the Android run, the one most phones have.
+    const maps = bundles.map(
+      (bundle) => new SourceMap(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')), PROJECT_ROOT),
+    );
     const android = platforms.indexOf('android');
-    const planted = android < 0 ? [] : PLANTED_FAULTS;
+    const planted = PLANTED_FAULTS.filter((fault) =>
+      platforms.includes(fault.platform ?? 'android'),
+    );
     // Every run compiles and runs in a VM process of its own, all at once.
     const [days, longHistory, plantedRuns] = await Promise.all([
       Promise.all(
         platforms.map((platform, index) =>
-          runOnce(vm, dir, platform, configs[index]!, sources[index]!),
+          runOnce(vm, dir, platform, configs[index]!, sources[index]!, demoSetup(), maps[index]),
         ),
       ),
       android < 0
@@ -325,12 +413,17 @@ async function main(): Promise<void> {
             configs[android]!,
             sources[android]!,
             demoSetup(LONG_HISTORY),
+            maps[android],
           ),
       Promise.all(
         planted.map((fault, index) => {
-          const config = fault.config?.(configs[android]!) ?? configs[android]!;
-          const source = fault.bundle?.(sources[android]!) ?? sources[android]!;
-          return runOnce(vm, dir, `planted-${index}`, config, source);
+          const at = platforms.indexOf(fault.platform ?? 'android');
+          const runDir = join(dir, `planted-${index}`);
+          mkdirSync(runDir);
+          const config = fault.config?.(configs[at]!, runDir) ?? configs[at]!;
+          const source = fault.bundle?.(sources[at]!) ?? sources[at]!;
+          // Planted code shifts no line of the bundle, only columns after it on its line.
+          return runOnce(vm, runDir, `planted-${index}`, config, source, demoSetup(), maps[at]);
         }),
       ),
     ]);

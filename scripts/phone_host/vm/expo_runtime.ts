@@ -83,6 +83,8 @@ export function installExpoGlobal(
     standIns,
     registry,
     absent: undefined,
+    declared: (name) => config.expoFunctions[name],
+    namesKnown: true,
   });
   const modules = new Proxy(
     {},

@@ -1,4 +1,4 @@
-import { FabricRecorder, type HostNode } from './fabric_ui_manager';
+import { FabricRecorder, shownTexts, type HostNode } from './fabric_ui_manager';
 import { touchTarget } from './member_day';
 
 type Binding = {
@@ -122,5 +122,29 @@ describe('where a touch lands', () => {
     ['nowhere when the whole path lets them through', [view(1, 'none'), view(2)], undefined],
   ])('lands %s', (_case, chain, tag) => {
     expect(touchTarget(chain)?.tag).toBe(tag);
+  });
+});
+
+describe('the texts of the screen the member is on', () => {
+  const node = (props: Record<string, unknown>, children: HostNode[] = []): HostNode => ({
+    tag: 0,
+    viewName: 'RCTView',
+    props,
+    children,
+    instanceHandle: null,
+  });
+  const text = (value: string) => ({ ...node({ text: value }), viewName: 'RCTRawText' });
+  const hiddenTab = { opacity: 0, pointerEvents: 'none', 'aria-hidden': true };
+
+  it('leaves out the tabs kept behind the shown one and the views not drawn, nothing else', () => {
+    const screen = node({}, [
+      node({}, [text('Filtros do Relatório')]),
+      node(hiddenTab, [text('Seu progresso')]),
+      node({ display: 'none' }, [text('Carregando')]),
+      // Hidden from the screen reader only, or only transparent: still drawn for the member.
+      node({ 'aria-hidden': true }, [text('󰃭')]),
+      node({ opacity: 0, pointerEvents: 'none' }, [text('Data Início')]),
+    ]);
+    expect(shownTexts([screen])).toEqual(['Filtros do Relatório', '󰃭', 'Data Início']);
   });
 });

@@ -182,11 +182,7 @@ export class FabricRecorder {
       releasePointerCapture: () => undefined,
       setNativeProps: () => undefined,
     };
-    // The rest (layout, text content, pointer capture) answers as for a tree nothing laid out.
-    return new Proxy(methods, {
-      get: (target, name: string) =>
-        name in target ? target[name] : () => (name.startsWith('get') ? null : undefined),
-    });
+    return methods;
   }
 
   /**
@@ -323,6 +319,35 @@ export class FabricRecorder {
 export function textsOf(nodes: readonly HostNode[]): string[] {
   const found: string[] = [];
   const walk = (node: HostNode): void => {
+    if (typeof node.props.text === 'string' && node.viewName === 'RCTRawText') {
+      found.push(node.props.text);
+    }
+    node.children.forEach(walk);
+  };
+  nodes.forEach(walk);
+  return found;
+}
+
+/**
+ * Whether a view, with all inside it, is kept from the member: not drawn, or put away as a tab
+ * behind the shown one is (transparent, no touches, nothing for the screen reader).
+ */
+function hiddenFromMember(node: HostNode): boolean {
+  const props = node.props;
+  const unheard =
+    props['aria-hidden'] === true ||
+    props.accessibilityElementsHidden === true ||
+    props.importantForAccessibility === 'no-hide-descendants';
+  return (
+    props.display === 'none' || (props.opacity === 0 && props.pointerEvents === 'none' && unheard)
+  );
+}
+
+/** The texts of the screen the member is on: hidden tabs and views not drawn are left out. */
+export function shownTexts(nodes: readonly HostNode[]): string[] {
+  const found: string[] = [];
+  const walk = (node: HostNode): void => {
+    if (hiddenFromMember(node)) return;
     if (typeof node.props.text === 'string' && node.viewName === 'RCTRawText') {
       found.push(node.props.text);
     }

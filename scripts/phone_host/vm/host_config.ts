@@ -6,6 +6,17 @@ import type { BenchPlan } from './bench_plan';
 
 export type PhonePlatform = 'android' | 'ios';
 
+/** An argument as the native side converts it; the host refuses what the conversion would. */
+export interface DeclaredArgument {
+  name: string;
+  type: 'string' | 'int' | 'number' | 'boolean' | 'function' | 'array' | 'object' | 'any';
+  nullable: boolean;
+  /** For an enum of raw values (a Swift `enum X: Int` or `: String`). */
+  values?: (string | number)[];
+  /** For a record: its `@Field`s. */
+  fields?: DeclaredArgument[];
+}
+
 export interface HostConfig {
   platform: PhonePlatform;
   reactNativeVersion: { major: number; minor: number; patch: number; prerelease: string | null };
@@ -14,6 +25,10 @@ export interface HostConfig {
   linkedTurboModules: string[];
   /** Expo module names, from the linked Expo packages' native sources. */
   linkedExpoModules: string[];
+  /** Each linked TurboModule's methods, with their arguments, as its JavaScript interface declares them. */
+  turboFunctions: Record<string, Record<string, DeclaredArgument[]>>;
+  /** Each linked Expo module's own functions, with their arguments, as its native side declares. */
+  expoFunctions: Record<string, Record<string, DeclaredArgument[]>>;
   /** The instant the day starts at, in ms since 1970: a São Paulo evening (PHONE_HOST_NOW). */
   phoneStartsAt: number;
   /** The app's own steps are skipped: start-up only (the bench). */

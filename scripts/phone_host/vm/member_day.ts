@@ -6,7 +6,13 @@ import { runUntil, type VirtualClock } from './clock';
 import type { DemoBackend } from './demo_backend';
 import { dayInSaoPaulo } from './device';
 import { DEVICE_POSITION } from './expo_modules';
-import { textsOf, walkTree, type FabricRecorder, type HostNode } from './fabric_ui_manager';
+import {
+  shownTexts,
+  textsOf,
+  walkTree,
+  type FabricRecorder,
+  type HostNode,
+} from './fabric_ui_manager';
 import { emit, faultCount, setStep } from './report';
 
 export interface DayContext {
@@ -80,6 +86,11 @@ export class Driver {
     return textsOf(this.context.fabric.committed);
   }
 
+  /** What the member sees now, for a failure's message: the shown screen's texts only. */
+  screenTexts(): string {
+    return shownTexts(this.context.fabric.committed).slice(0, 40).join(' | ');
+  }
+
   /** Whether every text is on the screen, drawn or as an accessibility label. */
   shows(wanted: readonly Wanted[]): boolean {
     const roots = this.context.fabric.committed;
@@ -125,7 +136,7 @@ export class Driver {
     if (!reached || !this.shows(wanted)) {
       const missing = wanted.filter((text) => !this.shows([text]));
       throw new StepFailure(
-        `missing ${missing.map((text) => `"${text}"`).join(', ')}; on screen: ${this.texts().slice(0, 30).join(' | ')}`,
+        `missing ${missing.map((text) => `"${text}"`).join(', ')}; on screen: ${this.screenTexts()}`,
       );
     }
   }
@@ -187,7 +198,7 @@ export class Driver {
           );
     if (match === undefined)
       throw new StepFailure(
-        `nothing named "${String(name)}"${role ? ` (${role})` : ''} to tap; on screen: ${this.texts().slice(0, 30).join(' | ')}`,
+        `nothing named "${String(name)}"${role ? ` (${role})` : ''} to tap; on screen: ${this.screenTexts()}`,
       );
     // A finger lands on the view that draws the text (a raw text is no view of its own) or on
     // the view the label names; the responder system carries the touch up from there to the

@@ -16,7 +16,7 @@ import { DEVICES } from './device';
 import { hermesInternal, wallClock } from './engine';
 import { installExpoGlobal } from './expo_runtime';
 import { expoModules, secureStore } from './expo_modules';
-import { countNodes, dumpTree, FabricRecorder, textsOf } from './fabric_ui_manager';
+import { countNodes, dumpTree, FabricRecorder, shownTexts, textsOf } from './fabric_ui_manager';
 import { hostConfig } from './host_config';
 import { runMemberDay } from './member_day';
 import { describe, emit, fault } from './report';
@@ -139,7 +139,7 @@ host.__phoneHostStart = (): void => {
       if (hostConfig.dumpTree) emit({ kind: 'note', message: dumpTree(fabric.committed) });
       emit({
         kind: 'note',
-        message: `texts at the end: ${textsOf(fabric.committed).slice(0, 40).join(' | ')}`,
+        message: `texts at the end: ${shownTexts(fabric.committed).slice(0, 40).join(' | ')}`,
       });
       emit({
         kind: 'done',

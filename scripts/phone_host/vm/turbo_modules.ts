@@ -7,8 +7,9 @@ import { guarded, type VirtualClock } from './clock';
 import { ANDROID_BUILD, DEVICES, IOS_BUILD } from './device';
 import { hermesInternal } from './engine';
 import type { FabricRecorder } from './fabric_ui_manager';
-import type { HostConfig } from './host_config';
+import type { DeclaredArgument, HostConfig } from './host_config';
 import { fault } from './report';
+import { standIn } from './stand_in';
 
 type Module = Record<string, unknown>;
 type Callback = (...args: unknown[]) => void;
@@ -259,7 +260,36 @@ function accessibility(): Module {
  * clock (after its duration, when it has one) and reports it finished, as the phone does.
  */
 function animatedModule(clock: VirtualClock): Module {
-  const methods: Module = {
+  // Everything else its interface declares builds or changes the native graph: nothing to draw here.
+  const graph = Object.fromEntries(
+    [
+      'startOperationBatch',
+      'finishOperationBatch',
+      'createAnimatedNode',
+      'updateAnimatedNodeConfig',
+      'startListeningToAnimatedNodeValue',
+      'stopListeningToAnimatedNodeValue',
+      'connectAnimatedNodes',
+      'disconnectAnimatedNodes',
+      'stopAnimation',
+      'setAnimatedNodeValue',
+      'setAnimatedNodeOffset',
+      'flattenAnimatedNodeOffset',
+      'extractAnimatedNodeOffset',
+      'connectAnimatedNodeToView',
+      'connectAnimatedNodeToShadowNodeFamily',
+      'disconnectAnimatedNodeFromView',
+      'restoreDefaultValues',
+      'dropAnimatedNode',
+      'addAnimatedEventToView',
+      'removeAnimatedEventFromView',
+      'addListener',
+      'removeListeners',
+      'queueAndExecuteBatchedOperations',
+    ].map((name) => [name, () => undefined]),
+  );
+  return {
+    ...graph,
     startAnimatingNode: (
       _id: number,
       _node: number,
@@ -271,9 +301,6 @@ function animatedModule(clock: VirtualClock): Module {
     },
     getValue: (_tag: number, callback: Callback) => callback(0),
   };
-  return new Proxy(methods, {
-    get: (target: Module, name: string) => (name in target ? target[name] : () => undefined),
-  });
 }
 
 /**
@@ -287,12 +314,18 @@ export function linkedModules<M extends object>({
   standIns,
   registry,
   absent,
+  declared = () => undefined,
+  namesKnown,
 }: {
   kind: string;
   linked: readonly string[];
   standIns: Record<string, () => M>;
   registry: ModuleRegistry;
   absent: null | undefined;
+  /** What the native side declares a module's functions to take, where the host knows it. */
+  declared?: (name: string) => Record<string, DeclaredArgument[]> | undefined;
+  /** Whether the declarations name every function the module has (see standIn). */
+  namesKnown: boolean;
 }): (name: string | symbol) => M | null | undefined {
   const linkedNames = new Set(linked);
   const made = new Map<string, M>();
@@ -310,7 +343,7 @@ export function linkedModules<M extends object>({
     registry.answered.add(name);
     let module = made.get(name);
     if (module === undefined) {
-      module = make();
+      module = standIn(name, make(), declared(name), namesKnown);
       made.set(name, module);
     }
     return module;
@@ -330,6 +363,8 @@ export function installNativeModuleProxy(
     standIns: reactNativeModules(config, clock, fabric),
     registry,
     absent: null,
+    declared: (name) => config.turboFunctions[name],
+    namesKnown: false,
   });
   const proxy = new Proxy({}, { get: (_target, name) => lookUp(name) });
   (globalThis as Record<string, unknown>).nativeModuleProxy = proxy;
