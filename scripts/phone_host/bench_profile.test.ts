@@ -1,41 +1,5 @@
-import { filesBySamples, flatten, readProfile, sourceAt } from './bench_profile';
-
-describe('the source map of the profile', () => {
-  // Line 1: column 0 from source 0, column 2 from source 0, column 3 from source 1;
-  // line 2: column 16 (two base-64 digits) from source 2.
-  const { lines } = flatten({ sources: ['a', 'b', 'c'], mappings: 'AAAA,EAAA,CCAA;gBCAA' });
-
-  it.each([
-    [0, 0, 0],
-    [0, 1, 0],
-    [0, 3, 1],
-    [0, 900, 1],
-    [1, 15, null],
-    [1, 16, 2],
-    [2, 0, null],
-  ])('line %i, column %i comes from source %p', (line, column, source) => {
-    expect(sourceAt(lines, line, column)).toBe(source);
-  });
-});
-
-describe('an indexed source map, a section per module', () => {
-  const { sources, lines } = flatten({
-    sections: [
-      { offset: { line: 0, column: 0 }, map: { sources: ['first.js'], mappings: 'AAAA;AAAA' } },
-      // Starts inside the first section's second line, at column 10.
-      { offset: { line: 1, column: 10 }, map: { sources: ['second.js'], mappings: 'AAAA;AAAA' } },
-    ],
-  });
-
-  it.each([
-    [0, 5, 'first.js'],
-    [1, 9, 'first.js'],
-    [1, 10, 'second.js'],
-    [2, 0, 'second.js'],
-  ])('line %i, column %i comes from %s', (line, column, file) => {
-    expect(sources[sourceAt(lines, line, column)!]).toBe(file);
-  });
-});
+import { filesBySamples, readProfile } from './bench_profile';
+import { SourceMap } from './source_map';
 
 describe('the windows of a profile', () => {
   const frame = (functionName: string, lineNumber = 0, columnNumber = 0) => ({
@@ -70,9 +34,12 @@ describe('the windows of a profile', () => {
   it('puts each sample in its source file, the host or the engine', () => {
     const [window] = readProfile(profileOf([3, 5, 5, 6, 2, 4]));
     // Two prelude lines in front of the bundle: line 3 is the bundle's first.
-    const map = { sources: ['/project/node_modules/some-lib/index.js'], mappings: 'AAAA' };
+    const map = new SourceMap(
+      { sources: ['/project/node_modules/a-library/main.js'], mappings: 'AAAA' },
+      '/project',
+    );
     expect(filesBySamples(window!, map, 2)).toEqual([
-      ' 50.0%  some-lib/index.js',
+      ' 50.0%  a-library/main.js',
       ' 25.0%  engine: parse',
       ' 25.0%  the host (native side)',
       '(4 samples)',

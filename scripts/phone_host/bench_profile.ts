@@ -3,35 +3,7 @@
 // through the export's source map. Frames in the host's prelude count as the host's, the engine's
 // own functions by their names.
 
-interface PlainSourceMap {
-  sources: string[];
-  mappings: string;
-}
-
-/** A source map as Metro writes it: plain, or indexed (a section per module). */
-export type SourceMap =
-  | PlainSourceMap
-  | { sections: { offset: { line: number; column: number }; map: PlainSourceMap }[] };
-
-/** Any source map as one list of sources and, per generated line, its segments. */
-export function flatten(map: SourceMap): { sources: string[]; lines: [number, number][][] } {
-  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
-  const sources: string[] = [];
-  const lines: [number, number][][] = [];
-  for (const { offset, map: part } of map.sections) {
-    const first = sources.length;
-    sources.push(...part.sources);
-    decodeMappings(part.mappings).forEach((segments, index) => {
-      const line = offset.line + index;
-      const shift = index === 0 ? offset.column : 0;
-      while (lines.length <= line) lines.push([]);
-      lines[line]!.push(
-        ...segments.map(([column, source]): [number, number] => [column + shift, source + first]),
-      );
-    });
-  }
-  return { sources, lines };
-}
+import type { SourceMap } from './source_map';
 
 interface CallFrame {
   functionName: string;
@@ -81,56 +53,6 @@ export function readProfile(text: string): Stack[][] {
   return windows;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Per generated line, its segments as [column, source index], by column. */
-function decodeMappings(mappings: string): [number, number][][] {
-  const lines: [number, number][][] = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segments: [number, number][] = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0] ?? 0;
-      if (fields.length >= 4) {
-        source += fields[1]!;
-        segments.push([column, source]);
-      }
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
-/** The source a generated position (0-based line and column) comes from, or null. */
-export function sourceAt(lines: [number, number][][], line: number, column: number): number | null {
-  const segments = lines[line];
-  if (segments === undefined || segments.length === 0) return null;
-  let low = 0;
-  let high = segments.length - 1;
-  if (segments[0]![0] > column) return null;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (segments[middle]![0] <= column) low = middle;
-    else high = middle - 1;
-  }
-  return segments[low]![1];
-}
-
 /** A source path as a reader finds it: from the package or the project's own folder. */
 function shortPath(path: string): string {
   const inPackage = path.lastIndexOf('node_modules/');
@@ -141,7 +63,6 @@ function shortPath(path: string): string {
 
 /** Each place's share of the window's samples, largest first, as printed lines. */
 export function filesBySamples(samples: Stack[], map: SourceMap, preludeLines: number): string[] {
-  const { sources, lines } = flatten(map);
   const counts = new Map<string, number>();
   for (const stack of samples) {
     const frame = stack[0]!;
@@ -150,8 +71,10 @@ export function filesBySamples(samples: Stack[], map: SourceMap, preludeLines: n
       place = `engine: ${frame.functionName}`;
     else if (frame.lineNumber <= preludeLines) place = 'the host (native side)';
     else {
-      const source = sourceAt(lines, frame.lineNumber - preludeLines - 1, frame.columnNumber - 1);
-      place = source === null ? 'bundle, unmapped' : shortPath(sources[source] ?? '?');
+      // Lines and columns of the profile count from 1, as the map's look-up takes them.
+      const source = map.lookUp(frame.lineNumber - preludeLines, frame.columnNumber);
+      place =
+        source === undefined ? 'bundle, unmapped' : shortPath(source.replace(/:\d+:\d+$/, ''));
     }
     counts.set(place, (counts.get(place) ?? 0) + 1);
   }

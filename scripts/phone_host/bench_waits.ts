@@ -10,6 +10,7 @@
 //   inside each window, mapped to source files through the export's source map.
 //
 // Run: npx tsx scripts/phone_host/bench_waits.ts   (BENCH_WAITS_QUICK=1: no instruction counts)
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +18,11 @@ import { join } from 'node:path';
 import { writeMinimalApp } from '../bench/bundle';
 import { PROJECT_ROOT, runCommand, tail } from '../../tooling/expo_export';
 import { hermesV1Path } from '../../tooling/hermes';
-import { filesBySamples, readProfile, type SourceMap } from './bench_profile';
+import { filesBySamples, readProfile } from './bench_profile';
 import { compileForPhone, exportPlainBundle, hostPrelude } from './phone_build';
 import { demoSetup, hostConfigFor, leftOutLine, parseRun } from './run_member_day';
+import { SourceMap } from './source_map';
+import { DEVICES } from './vm/device';
 import { WAIT_NAMES, type BenchPlan, type WaitName } from './vm/bench_plan';
 
 const TIMED_RUNS = 5;
@@ -73,11 +76,13 @@ interface TimedRun {
 }
 
 const vmArgs = (bytecode: string) => ['-Xmicrotask-queue', '-w', '-b', bytecode];
+/** Every run in the zone the phone is set to, as the member's day runs. */
+const VM_RUN = { cwd: PROJECT_ROOT, env: { TZ: DEVICES.android.timeZone } };
 
 /** One run of every wait; fails with what the host reported when a wait was not drawn. */
 async function timedRun(vm: string, subject: Subject): Promise<TimedRun> {
   const bytecode = await subject.bytecode({ ...PLAN, stopAt: null, profileMarks: false });
-  const run = await runCommand(vm, vmArgs(bytecode), { cwd: PROJECT_ROOT });
+  const run = await runCommand(vm, vmArgs(bytecode), VM_RUN);
   const result = parseRun(run.output, run.code);
   const ms = new Map<WaitName, number>();
   const heap = new Map<string, number>();
@@ -106,13 +111,17 @@ async function instructionsTo(vm: string, subject: Subject, stopAt: string): Pro
   const run = await runCommand(
     'valgrind',
     ['--tool=callgrind', '--callgrind-out-file=/dev/null', vm, ...vmArgs(bytecode)],
-    { cwd: PROJECT_ROOT },
+    VM_RUN,
   );
   const collected = /Collected : (\d+)/.exec(run.output);
   if (collected === null) throw new Error(`callgrind counted nothing:\n${tail(run.output)}`);
   if (!run.output.includes('QuitError'))
     throw new Error(`${subject.name} never reached ${stopAt}:\n${tail(run.output)}`);
   return Number(collected[1]);
+}
+
+function valgrindInstalled(): boolean {
+  return spawnSync('valgrind', ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
 /** Runs jobs at most `width` at a time, in order. */
@@ -161,10 +170,10 @@ async function profile(vm: string, subject: Subject, dir: string, waits: WaitNam
       `-profiling-out=${out}`,
       ...vmArgs(bytecode),
     ],
-    { cwd: PROJECT_ROOT },
+    VM_RUN,
   );
   if (run.code !== 0) throw new Error(`the profiled run failed:\n${tail(run.output)}`);
-  const map = JSON.parse(readFileSync(subject.sourceMap, 'utf8')) as SourceMap;
+  const map = new SourceMap(JSON.parse(readFileSync(subject.sourceMap, 'utf8')), PROJECT_ROOT);
   const windows = readProfile(readFileSync(out, 'utf8'));
   return waits.map((wait) => {
     const index = WAIT_NAMES.indexOf(wait);
@@ -198,7 +207,7 @@ async function main(): Promise<void> {
     const subjects: Subject[] = await Promise.all(
       projects.map(async ({ name, projectDir }) => {
         const tag = name.replace(/ /g, '-');
-        // The export writes its source maps already (the host maps fault positions through them).
+        // The export writes its source map beside the bundle.
         const bundle = await exportPlainBundle('android', join(dir, `export-${tag}`), projectDir);
         const source = readFileSync(bundle, 'utf8');
         const preludeFor = (plan: BenchPlan) =>
@@ -227,7 +236,12 @@ async function main(): Promise<void> {
     const heap = (name: Subject['name'], after: string) =>
       Math.min(...runs[name].map((run) => run.heap.get(after)! - run.heap.get('the host')!));
 
-    const counts = quick ? null : await countInstructions(vm, subjects);
+    const withCallgrind = !quick && valgrindInstalled();
+    if (!quick && !withCallgrind)
+      console.log(
+        'the waits in instructions: left out, valgrind is not installed (apt-get install valgrind)',
+      );
+    const counts = withCallgrind ? await countInstructions(vm, subjects) : null;
     console.log(
       `the waits on Hermes V1, android, under the phone host (ms: best of ${TIMED_RUNS}; instructions: callgrind):`,
     );

@@ -23,8 +23,6 @@ export async function exportPlainBundle(
   platform: PhonePlatform,
   outputDir: string,
   projectDir = PROJECT_ROOT,
-  /** More of `expo export`'s options. */
-  moreArgs: readonly string[] = [],
 ): Promise<string> {
   const result = await runCommand(
     'npx',
@@ -38,7 +36,6 @@ export async function exportPlainBundle(
       '--no-bytecode',
       '--source-maps',
       '--clear',
-      ...moreArgs,
     ],
     { cwd: projectDir, env: { EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN } },
   );

@@ -12,7 +12,7 @@ import { runUntil, type VirtualClock } from './clock';
 import type { BackendReply, BackendRequest, DemoBackend } from './demo_backend';
 import { wallClock } from './engine';
 import { DEVICE_POSITION } from './expo_modules';
-import { countNodes, type FabricRecorder } from './fabric_ui_manager';
+import { countNodes, type FabricRecorder, type HostNode } from './fabric_ui_manager';
 import { Driver, LOGIN_TEXTS, nodesNamed, StepFailure, type Wanted } from './member_day';
 import { emit, fault, faultCount } from './report';
 
@@ -53,17 +53,31 @@ function benchWindowCloses(): number {
 const DAY_MS = 86_400_000;
 const STEP_BUDGET_MS = 30_000;
 
-/** What one wait is after: its texts, or a test of the committed tree. */
+/** What a wait is after: a text on the screen, or a test of the committed tree. */
+type Want = Wanted | ((roots: readonly HostNode[]) => boolean);
+
 interface OpenWait {
   name: WaitName;
-  wanted: readonly Wanted[];
+  wanted: readonly Want[];
   startedAt: number;
 }
+
+const shows = (roots: readonly HostNode[], want: Want): boolean =>
+  typeof want === 'function' ? want(roots) : nodesNamed(roots, want).length > 0;
+
+/** The tab named `label` is the chosen one. */
+const tabChosen =
+  (label: string) =>
+  (roots: readonly HostNode[]): boolean =>
+    nodesNamed(roots, label).some(({ node }) => {
+      const state = node.props.accessibilityState as { selected?: boolean } | undefined;
+      return state?.selected === true;
+    });
 
 class Waits {
   /** A reply may come while a tap's wait is still open: each is timed on its own. */
   private open: OpenWait[] = [];
-  private armed: { name: WaitName; wanted: readonly Wanted[]; request: string } | null = null;
+  private armed: { name: WaitName; wanted: readonly Want[]; request: string } | null = null;
   readonly done = new Set<WaitName>();
 
   constructor(
@@ -73,7 +87,7 @@ class Waits {
     fabric.onCommit(() => {
       for (const open of [...this.open]) {
         const roots = this.fabric.committed;
-        if (!open.wanted.every((text) => nodesNamed(roots, text).length > 0)) continue;
+        if (!open.wanted.every((want) => shows(roots, want))) continue;
         const ms = wallClock() - open.startedAt;
         this.mark('end', open.name);
         this.open = this.open.filter((each) => each !== open);
@@ -84,13 +98,13 @@ class Waits {
   }
 
   /** The wait starts now. */
-  start(name: WaitName, wanted: readonly Wanted[]): void {
+  start(name: WaitName, wanted: readonly Want[]): void {
     this.mark('start', name);
     this.open.push({ name, wanted, startedAt: wallClock() });
   }
 
   /** The wait starts when the network hands over the reply to `request` ("GET /api/checkins"). */
-  arm(name: WaitName, request: string, wanted: readonly Wanted[]): void {
+  arm(name: WaitName, request: string, wanted: readonly Want[]): void {
     this.armed = { name, wanted, request };
   }
 
@@ -116,8 +130,8 @@ let waits: Waits | null = null;
 let releaseHistory: (() => void) | null = null;
 
 /**
- * Called at the prelude's end, before the bundle's first instruction: the start-up wait opens,
- * and the demo back-end holds the long history and the busy report.
+ * Called at the prelude's end, before the bundle's first instruction: the demo back-end gets the
+ * long history and the busy month, and the start-up wait opens.
  */
 export function openBenchWaits(plan: BenchPlan, fabric: FabricRecorder, backend: DemoBackend) {
   seed(backend, plan);
@@ -211,7 +225,8 @@ export async function runBenchWaits(context: BenchContext): Promise<void> {
       context.backend.data.authenticate(context.member.email, context.member.password)!,
     )[0]!;
     opened.arm('history', 'GET /api/checkins', [/^Seu progresso/, newest.className]);
-    opened.start('tab', ['Carregando check-ins']);
+    // The history, mounted since sign-in, waits for its reply: the tab shows it once chosen.
+    opened.start('tab', [tabChosen('Histórico'), 'Carregando check-ins']);
     await driver.tap('Histórico', 'tablist');
     await until('tab');
     releaseHistory?.();
