@@ -440,6 +440,16 @@ export function expoModuleFunctions(
     }
     return argument;
   };
+  // `label: Type, …` as the native side writes its parameters, each named by `nameOf(label)`.
+  const argumentsOf = (parameters: string, nameOf: (label: string) => string) =>
+    parameters
+      .split(',')
+      .map((parameter) => parameter.trim())
+      .filter((parameter) => parameter.includes(':'))
+      .map((parameter): DeclaredArgument => {
+        const [label = '', ...type] = parameter.split(':');
+        return { ...typeOf(type.join(':')), name: nameOf(label) };
+      });
   const functions: Record<string, DeclaredArgument[]> = {};
   const header =
     platform === 'android'
@@ -448,14 +458,7 @@ export function expoModuleFunctions(
   for (const match of source.matchAll(header)) {
     if (nested.some(([open, close]) => match.index > open && match.index < close)) continue;
     const [, name, parameters = ''] = match;
-    functions[name!] = parameters
-      .split(',')
-      .map((parameter) => parameter.trim())
-      .filter((parameter) => parameter.includes(':'))
-      .map((parameter) => {
-        const [label = '', ...type] = parameter.split(':');
-        return { ...typeOf(type.join(':')), name: label.replace(/^_\s+/, '').trim() };
-      })
+    functions[name!] = argumentsOf(parameters, (label) => label.replace(/^_\s+/, '').trim())
       // A promise handed to the closure is the native side's, not an argument from JavaScript.
       .filter((argument) => !/^promise$/i.test(argument.name));
   }
@@ -463,14 +466,8 @@ export function expoModuleFunctions(
   if (platform === 'ios')
     for (const match of source.matchAll(/@JS\s+(?:public\s+)?func\s+(\w+)\s*\(([^)]*)\)/g)) {
       const [, name, parameters = ''] = match;
-      functions[name!] = parameters
-        .split(',')
-        .map((parameter) => parameter.trim())
-        .filter((parameter) => parameter.includes(':'))
-        .map((parameter) => {
-          const [labels = '', ...type] = parameter.split(':');
-          return { ...typeOf(type.join(':')), name: labels.trim().split(/\s+/).pop()! };
-        });
+      // Swift's external label comes first; the name the body uses is the last word.
+      functions[name!] = argumentsOf(parameters, (labels) => labels.trim().split(/\s+/).pop()!);
     }
   return functions;
 }

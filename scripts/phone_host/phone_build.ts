@@ -93,7 +93,6 @@ export async function compileForPhone(
   return bytecode;
 }
 
-/** Runs compiled bytecode on the VM, in the zone the phone is set to. */
 /**
  * Runs compiled bytecode on the VM, in the zone the phone is set to. A run that has not ended
  * after PHONE_HOST_TIMEOUT seconds (120 by default) is killed, so that nothing is left running.
