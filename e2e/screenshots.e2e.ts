@@ -36,6 +36,8 @@ test('the four screens a member sees', async ({ page, backEnd, fixedTime }) => {
   await button(page, 'Atualizar').click();
   await expect(text(page, 'Aprovado por: ' + TEACHER)).toBeVisible();
   await expect(page.getByTestId('checkin-card').first()).toContainText('Muay Thai');
+  // The pointer leaves "Atualizar", so the picture shows the button at rest, not hovered.
+  await page.mouse.move(0, 0);
   await saveScreenshot(page, 'history', docsScreenshotDir);
 
   await tab(page, 'Relatórios').click();
