@@ -105,7 +105,7 @@ export class JsonRecord implements Map<string, JsonValue> {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map || value instanceof JsonRecord;
+  return value instanceof JsonRecord || value instanceof Map;
 }
 
 export function isJsonArray(value: JsonValue | undefined): value is JsonValue[] {
