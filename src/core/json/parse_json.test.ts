@@ -152,6 +152,26 @@ describe.each(objectForms)('readNative with %s', (_form, keepObjects) => {
     expect(readNative(text, keepObjects)).toBeUndefined();
   });
 
+  it('answers as the ordered map does before and after a change', () => {
+    const text = '{"id": 7, "name": "Ana", "lat": -23.5}';
+    const read = readNative(text, keepObjects);
+    const map = readExact(text);
+    if (!isJsonObject(read) || !isJsonObject(map)) throw new Error('not an object');
+    const answers = (o: Map<string, JsonValue>) => [
+      [o.get('id'), o.get('name'), o.get('gone'), o.has('lat'), o.has('gone'), o.size],
+      [...o.entries()],
+    ];
+    expect(answers(read)).toEqual(answers(map));
+    for (const o of [read, map]) {
+      o.set('id', 8n);
+      o.delete('name');
+      o.set('added', true);
+    }
+    expect(answers(read)).toEqual(answers(map));
+    expect(read.get('id')).toBe(8n);
+    expect(read.has('name')).toBe(false);
+  });
+
   it('leaves objects to the exact reader while the object prototype has enumerable keys', () => {
     // for...in would list an inherited key as a member.
     Object.defineProperty(Object.prototype, 'added', {

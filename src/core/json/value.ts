@@ -30,28 +30,33 @@ function memberValue(item: unknown): JsonValue {
  * change).
  */
 export class JsonRecord implements Map<string, JsonValue> {
-  /** The engine's object until the map is built, the map after. */
-  constructor(private source: Record<string, unknown> | Map<string, JsonValue>) {}
+  /** The map, once something asked for more than single members; the engine's object until then. */
+  private map: Map<string, JsonValue> | undefined = undefined;
+
+  constructor(private readonly source: Record<string, unknown>) {}
 
   private ordered(): Map<string, JsonValue> {
+    if (this.map !== undefined) return this.map;
     const source = this.source;
-    if (source instanceof Map) return source;
     const map = new Map<string, JsonValue>();
     // Own keys only: whatever the object prototype may hold by now.
     for (const name of Object.keys(source)) map.set(name, memberValue(source[name]));
-    this.source = map;
+    this.map = map;
     return map;
   }
 
+  // An undefined test rather than instanceof: a single look-up is what a card and the progress
+  // count ask of each record, thousands of times.
   get(name: string): JsonValue | undefined {
+    const map = this.map;
+    if (map !== undefined) return map.get(name);
     const source = this.source;
-    if (source instanceof Map) return source.get(name);
     return hasOwn.call(source, name) ? memberValue(source[name]) : undefined;
   }
 
   has(name: string): boolean {
-    const source = this.source;
-    return source instanceof Map ? source.has(name) : hasOwn.call(source, name);
+    const map = this.map;
+    return map !== undefined ? map.has(name) : hasOwn.call(this.source, name);
   }
 
   get size(): number {
@@ -100,7 +105,7 @@ export class JsonRecord implements Map<string, JsonValue> {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map || value instanceof JsonRecord;
+  return value instanceof JsonRecord || value instanceof Map;
 }
 
 export function isJsonArray(value: JsonValue | undefined): value is JsonValue[] {
@@ -109,5 +114,7 @@ export function isJsonArray(value: JsonValue | undefined): value is JsonValue[] 
 
 /** The member `name` of an object; undefined when `obj` is not an object or has no such member. */
 export function member(obj: JsonValue | undefined, name: string): JsonValue | undefined {
-  return obj instanceof Map || obj instanceof JsonRecord ? obj.get(name) : undefined;
+  // A reply's objects are records: asked first, one prototype test answers most look-ups.
+  if (obj instanceof JsonRecord) return obj.get(name);
+  return obj instanceof Map ? obj.get(name) : undefined;
 }
